@@ -1,0 +1,24 @@
+import { defineConfig } from '@playwright/test';
+import { findChromium } from './e2e/support/chromium';
+
+const port = Number(process.env['E2E_PORT'] ?? 4398);
+
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: true,
+  workers: process.env['CI'] ? 4 : undefined,
+  retries: 0,
+  reporter: process.env['CI'] ? 'line' : 'list',
+  use: {
+    baseURL: `http://127.0.0.1:${port}/`,
+    launchOptions: { executablePath: findChromium() },
+    trace: 'retain-on-failure',
+  },
+  webServer: {
+    command: `node --import tsx sandbox/main.ts --test-control`,
+    env: { PORT: String(port) },
+    url: `http://127.0.0.1:${port}/odata.svc/service-status`,
+    reuseExistingServer: false,
+    timeout: 60000,
+  },
+});
