@@ -1,0 +1,22 @@
+// Builds the start-up loader as a plain (non-module, non-deferred) script beside the app's build output.
+import { build } from 'esbuild';
+import { copyFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const outDir = `${root}dist/zavra/browser`;
+
+await build({
+  entryPoints: [`${root}src/loader/loader.ts`],
+  outfile: `${outDir}/loader.js`,
+  bundle: true,
+  format: 'iife',
+  target: 'es2020',
+  minify: true,
+  sourcemap: false,
+  tsconfig: `${root}tsconfig.loader.json`,
+  logLevel: 'warning',
+});
+// The container's script, for pages that run in the container without being its hybrid build.
+await copyFile(`${root}node_modules/@capacitor/core/dist/capacitor.js`, `${outDir}/capacitor.js`);
+console.log('loader.js built');

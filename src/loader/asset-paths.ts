@@ -1,0 +1,21 @@
+import { JsonObject, isObject } from './merge';
+
+export const ASSET_PATHS_COOKIE = 'zv-app-host-asset-paths';
+
+/**
+ * Keeps the first rule of each `localPath` in `assets.paths` and writes the list to the app host's cookie.
+ * No list, no cookie; an empty list is still written.
+ */
+export function updateAssetPaths(config: JsonObject, doc: Document): void {
+  const assets = config['assets'];
+  if (!isObject(assets) || !Array.isArray(assets['paths'])) return;
+  const seen = new Set<unknown>();
+  const paths = assets['paths'].filter((rule: unknown) => {
+    const localPath = isObject(rule) ? rule['localPath'] : undefined;
+    if (seen.has(localPath)) return false;
+    seen.add(localPath);
+    return true;
+  });
+  assets['paths'] = paths;
+  doc.cookie = `${ASSET_PATHS_COOKIE}=${JSON.stringify(paths)}`;
+}
