@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/support/chromium';
+import { portFromEnv } from './src/testing/free-port';
 
-const port = Number(process.env['E2E_PORT'] ?? 4398);
+const port = portFromEnv('E2E_PORT');
 
 export default defineConfig({
   testDir: 'e2e',

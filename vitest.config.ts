@@ -1,12 +1,14 @@
 import { defineConfig } from 'vitest/config';
-import { SANDBOX_TEST_ORIGIN } from './src/testing/sandbox-origin';
+import { portFromEnv } from './src/testing/free-port';
+
+const port = portFromEnv('SANDBOX_TEST_PORT');
 
 // Unit tests run in jsdom on the sandbox's origin, so integration tests reach it same-origin with cookies.
 export default defineConfig({
   test: {
     globals: true,
     globalSetup: ['src/testing/sandbox-global-setup.ts'],
-    environmentOptions: { jsdom: { url: SANDBOX_TEST_ORIGIN + '/' } },
+    environmentOptions: { jsdom: { url: `http://127.0.0.1:${port}/` } },
     isolate: true,
     testTimeout: 15000,
   },
