@@ -1,8 +1,23 @@
-import Fastify, { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { installCore } from './shared/core';
+import { createSandboxState, type SandboxState } from './shared/state';
 import { healthPlugin } from './plugins/health';
+import { clockPlugin } from './plugins/clock';
+import { configOverlayPlugin } from './plugins/config-overlay';
+import { modelsPlugin } from './plugins/models';
+import { imagesPlugin } from './plugins/images';
+import { testControlPlugin } from './plugins/test-control';
+import { messagesPlugin } from './plugins/messages';
+import { searchPlugin } from './plugins/search';
+import { organisationPlugin } from './plugins/organisation';
+import { bookingsPlugin } from './plugins/bookings';
+
+export { buildCustomerProfileService, type CustomerProfileOptions } from './customer-profile';
+export { createSandboxState, type SandboxState } from './shared/state';
 
 export interface SandboxOptions {
   /** Serves the test-control surface under "/__sandbox/"; never on in `npm start`. */
@@ -10,14 +25,42 @@ export interface SandboxOptions {
   /** Folder of the built app; served at "/" when it exists. */
   distDir?: string;
   logger?: boolean;
+  /** Shared with the customer-profile service; a fresh one (from `now` and `seed`) when absent. */
+  state?: SandboxState;
+  now?: Date;
+  seed?: number;
+  /** Port of the customer-profile service named in the served configuration; the request's port + 1 when absent. */
+  customerProfilePort?: number;
+  /** Where the shipped configuration files are looked for when the built app has none. */
+  sourceConfigDir?: string;
 }
 
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist/zavra/browser', import.meta.url));
+export const SOURCE_CONFIG_DIR = fileURLToPath(new URL('../src/configs', import.meta.url));
 
 export async function buildSandbox(options: SandboxOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false });
-  await app.register(healthPlugin);
+  installCore(app, options.state ?? createSandboxState({ now: options.now, seed: options.seed }));
+  await app.register(fastifyWebsocket);
   const distDir = options.distDir ?? DEFAULT_DIST_DIR;
+
+  // One line per concern.
+  await app.register(healthPlugin);
+  await app.register(clockPlugin);
+  await app.register(configOverlayPlugin, {
+    configDirs: [`${distDir}/configs`, options.sourceConfigDir ?? SOURCE_CONFIG_DIR],
+    customerProfilePort: options.customerProfilePort,
+  });
+  await app.register(modelsPlugin);
+  await app.register(imagesPlugin);
+  await app.register(organisationPlugin);
+  await app.register(bookingsPlugin);
+  // Later concerns (auth, search, notifications) register here.
+  await app.register(searchPlugin);
+  // Socket routes ("/messages", the search socket) register here; each calls app.trackSocket(socket, request).
+  await app.register(messagesPlugin, { testControl: options.testControl });
+  if (options.testControl) await app.register(testControlPlugin);
+
   if (existsSync(distDir)) {
     await app.register(fastifyStatic, { root: distDir, index: ['index.html'] });
   }

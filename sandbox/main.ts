@@ -1,9 +1,23 @@
-import { buildSandbox } from './app';
+import { buildCustomerProfileService, buildSandbox, createSandboxState } from './app';
+import { demoManagers } from './data';
 
 const port = Number(process.env['PORT'] ?? 4300);
 const host = process.env['HOST'] ?? '127.0.0.1';
 const testControl = process.argv.includes('--test-control');
 
-const app = await buildSandbox({ testControl });
+const state = createSandboxState();
+const app = await buildSandbox({ testControl, state, customerProfilePort: port + 1 });
+const profile = await buildCustomerProfileService({ state, mainPort: port, mainHost: host });
+await profile.listen({ port: port + 1, host });
 await app.listen({ port, host });
-console.log(`zAvra sandbox: http://${host}:${port}/`);
+
+console.log(`zAvra sandbox: http://${host}:${port}/ (customer-profile service on port ${port + 1})`);
+console.log('Demo logins (password from SANDBOX_DEMO_PASSWORD, default "zavra-demo"):');
+for (const login of Object.values(demoManagers)) console.log(`  ${login.username.padEnd(16)} ${login.label}`);
+
+const stop = async () => {
+  await Promise.all([app.close(), profile.close()]);
+  process.exit(0);
+};
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);

@@ -1,3 +1,7 @@
 import { Routes } from '@angular/router';
+import { testScreensOn } from './test-screens/test-screens-on';
 
-export const routes: Routes = [];
+export const routes: Routes = [
+  // Test-only screens: one line each, lazy, matched only with "config.testScreens=true" in the page address.
+  { path: '__test/frame', canMatch: [testScreensOn], loadChildren: () => import('./test-screens/frame/routes') },
+];

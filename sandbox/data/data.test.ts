@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import {
+  DAY_PLAN,
+  DemoStore,
+  MARKUP_GUEST_ID,
+  MARKUP_GUEST_NAME,
+  USER_IDS,
+  daysAgoOf,
+  generateDemoData,
+  listDocuments,
+  type ModelRecord,
+} from './index';
+
+const NOW = new Date(2025, 2, 30, 10, 0, 0); // local time: the day boundaries are the sandbox's own
+const SERVER_DATE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+function countByDay(records: ModelRecord[], field: string, now = NOW): Record<number, number> {
+  const counts: Record<number, number> = {};
+  for (const r of records) {
+    const day = daysAgoOf(r[field] as string, now);
+    counts[day] = (counts[day] ?? 0) + 1;
+  }
+  return counts;
+}
+
+describe('demo data', () => {
+  it('is the same for the same seed and moment, and differs for another seed', () => {
+    const a = generateDemoData({ seed: 7, now: NOW });
+    expect(generateDemoData({ seed: 7, now: NOW })).toEqual(a);
+    expect(generateDemoData({ seed: 8, now: NOW }).feedbackResponses).not.toEqual(a.feedbackResponses);
+  });
+
+  it.each([
+    ['feedbackResponses', 'date', DAY_PLAN.today.feedback, DAY_PLAN.yesterday.feedback],
+    ['bookings', 'createdOn', DAY_PLAN.today.booking, DAY_PLAN.yesterday.booking],
+    ['orders', 'createdOn', DAY_PLAN.today.order, DAY_PLAN.yesterday.order],
+    ['socialActivities', 'createdOn', DAY_PLAN.today.review, DAY_PLAN.yesterday.review],
+    ['loyaltyMemberships', 'createdOn', DAY_PLAN.today.registration, DAY_PLAN.yesterday.registration],
+  ] as const)('puts the planned %s on today and yesterday, for any seed', (list, field, today, yesterday) => {
+    for (const seed of [1, 2, 3]) {
+      const counts = countByDay(generateDemoData({ seed, now: NOW })[list], field);
+      expect([counts[0], counts[1]]).toEqual([today, yesterday]);
+    }
+  });
+
+  it('never dates an event after the moment the sandbox started, even just after midnight', () => {
+    const justAfterMidnight = new Date(2025, 2, 30, 0, 0, 30);
+    const data = generateDemoData({ now: justAfterMidnight });
+    const times = [
+      ...data.feedbackResponses.map((r) => r.date),
+      ...data.orders.map((o) => o.createdOn),
+      ...data.notifications.map((n) => n.timestamp),
+    ];
+    expect(times.every((t) => SERVER_DATE.test(t) && Date.parse(t) <= justAfterMidnight.getTime())).toBe(
+      true,
+    );
+    expect(countByDay(data.feedbackResponses, 'date', justAfterMidnight)[0]).toBe(DAY_PLAN.today.feedback);
+  });
+
+  it('holds one account, two brands, four outlets in two zones, and a manager of each role kind', () => {
+    const data = generateDemoData({ now: NOW });
+    expect(data.accounts).toHaveLength(1);
+    expect(data.properties).toHaveLength(2);
+    expect(new Set(data.outlets.map((o) => o.timeZone))).toEqual(new Set(['Asia/Kolkata', 'Europe/London']));
+    expect(data.userRoles.map((r) => [r.userId, r.role, r.entityKind])).toEqual([
+      [USER_IDS.superUser, 'super', 'Account'],
+      [USER_IDS.accountManager, 'manager', 'Account'],
+      [USER_IDS.brandManager, 'manager', 'Property'],
+      [USER_IDS.outletManager, 'manager', 'Outlet'],
+    ]);
+  });
+
+  it('notifies each manager only of events at outlets they manage, once per event', () => {
+    const data = generateDemoData({ now: NOW });
+    const brandOutlets = new Set(
+      data.outlets.filter((o) => o.propertyId === 'prop-harbour-hops').map((o) => o.id),
+    );
+    const mine = (userId: string) => data.notifications.filter((n) => n.personId === userId);
+    const events =
+      data.feedbackResponses.length +
+      data.bookings.length +
+      data.orders.length +
+      data.socialActivities.length;
+    const accountFeed = mine(USER_IDS.accountManager);
+    expect(accountFeed.filter((n) => n.eventCategory !== 'loyalty')).toHaveLength(events);
+    expect(new Set(accountFeed.map((n) => n.id)).size).toBe(accountFeed.length);
+    expect(mine(USER_IDS.superUser)).toHaveLength(accountFeed.length);
+    const brandFeed = mine(USER_IDS.brandManager).filter((n) => n.eventCategory === 'feedback');
+    const brandFeedback = data.feedbackResponses.filter((r) => brandOutlets.has(r.entityId));
+    expect(brandFeed.map((n) => n.docId).sort()).toEqual(brandFeedback.map((r) => r.id).sort());
+    expect(mine(USER_IDS.outletManager).length).toBeLessThan(accountFeed.length);
+  });
+
+  it('gives the markup-named guest a feedback today', () => {
+    const data = generateDemoData({ now: NOW });
+    expect(data.customers.find((c) => c.id === MARKUP_GUEST_ID)?.['name']).toBe(MARKUP_GUEST_NAME);
+    const theirs = data.feedbackResponses.filter((r) => r.customerId === MARKUP_GUEST_ID);
+    expect(theirs.some((r) => daysAgoOf(r.date, NOW) === 0)).toBe(true);
+  });
+});
+
+describe('search documents', () => {
+  it('are built from the records, so a record write shows in the next listing', () => {
+    const store = new DemoStore({ now: NOW });
+    const before = listDocuments(store, 'feedback').find((d) => d.id === 'feedback-0001')!;
+    expect(before).toMatchObject({
+      status: 'open',
+      customer: { id: MARKUP_GUEST_ID, name: MARKUP_GUEST_NAME },
+      entity: { id: 'outlet-indiranagar' },
+    });
+    store.patch('FeedbackResponse', 'feedback-0001', { status: 'closed' });
+    store.patch('Customer', MARKUP_GUEST_ID, { name: 'Renamed' });
+    const after = listDocuments(store, 'feedback').find((d) => d.id === 'feedback-0001')!;
+    expect(after).toMatchObject({ status: 'closed', customer: { name: 'Renamed' } });
+  });
+
+  it('point every notification at a document of its type', () => {
+    const store = new DemoStore({ now: NOW });
+    const ids = new Map<string, Set<string>>();
+    const docsOf = (type: string) =>
+      ids.get(type) ??
+      ids.set(type, new Set(listDocuments(store, type as never).map((d) => d.id))).get(type)!;
+    const notifications = listDocuments(store, 'notification');
+    expect(notifications.length).toBeGreaterThan(100);
+    expect(notifications.filter((n) => !docsOf(n['docType'] as string).has(n['docId'] as string))).toEqual(
+      [],
+    );
+    const loyalty = notifications.filter((n) => n['eventCategory'] === 'loyalty');
+    expect(new Set(loyalty.map((n) => n['docType']))).toEqual(new Set(['order', 'loyaltyMembership']));
+  });
+
+  it('give a loyalty order its transaction with the membership and programme', () => {
+    const store = new DemoStore({ now: NOW });
+    const order = listDocuments(store, 'order').find(
+      (d) => (d['loyaltyTransactions'] as unknown[]).length > 0,
+    );
+    expect(order?.['loyaltyTransactions']).toEqual([
+      expect.objectContaining({
+        pointsGained: expect.any(Number),
+        balance: expect.any(Number),
+        loyaltyMembership: expect.objectContaining({
+          loyaltyProgram: expect.objectContaining({ name: expect.any(String) }),
+        }),
+      }),
+    ]);
+  });
+});

@@ -1,0 +1,109 @@
+import { createPrng } from './prng';
+import { buildOrg, managersOfOutlet, type OrgRecords } from './org';
+import { buildGuests } from './people';
+import { buildActivity, type ActivityRecords } from './activity';
+import { daysAgoOf, localDayStart, serverDate } from './dates';
+import type { FeedCategory, ModelRecord, Notification } from './types';
+
+export const DEFAULT_SEED = 20240611;
+
+export interface DemoDataOptions {
+  seed?: number;
+  /** The moment the sandbox starts; every record is placed relative to its day. */
+  now?: Date;
+}
+
+export type DemoRecords = OrgRecords &
+  ActivityRecords & { customers: ModelRecord[]; notifications: Notification[] };
+
+/** Every demo record, the same for the same seed and moment. */
+export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
+  const now = options.now ?? new Date();
+  const prng = createPrng(options.seed ?? DEFAULT_SEED);
+  const org = buildOrg(now);
+  const customers = buildGuests(prng, now);
+  const activity = buildActivity(prng, now, org, customers);
+  // The feed counts as seen up to yesterday's start, so today's and yesterday's events are new.
+  for (const user of org.users) user.newsfeedSeenOn = serverDate(localDayStart(now, 1));
+  return { ...org, ...activity, customers, notifications: buildNotifications(org, activity, now) };
+}
+
+interface FeedEvent {
+  category: FeedCategory;
+  docType: string;
+  docId: string;
+  outletId: string;
+  timestamp: string;
+}
+
+function feedEvents(activity: ActivityRecords): FeedEvent[] {
+  const loyaltyOrders = new Set(activity.loyaltyTransactions.map((t) => t.orderId));
+  return [
+    ...activity.feedbackResponses.map((r) => ({
+      category: 'feedback' as const,
+      docType: 'feedback',
+      docId: r.id,
+      outletId: r.entityId,
+      timestamp: r.date,
+    })),
+    ...activity.bookings.map((b) => ({
+      category: 'booking' as const,
+      docType: 'booking',
+      docId: b.id,
+      outletId: b.entityId,
+      timestamp: b.createdOn,
+    })),
+    ...activity.orders.map((o) => ({
+      category: 'order' as const,
+      docType: 'order',
+      docId: o.id,
+      outletId: o.entityId,
+      timestamp: o.createdOn,
+    })),
+    ...activity.orders
+      .filter((o) => loyaltyOrders.has(o.id))
+      .map((o) => ({
+        category: 'loyalty' as const,
+        docType: 'order',
+        docId: o.id,
+        outletId: o.entityId,
+        timestamp: o.createdOn,
+      })),
+    ...activity.loyaltyMemberships.map((m) => ({
+      category: 'loyalty' as const,
+      docType: 'loyaltyMembership',
+      docId: m.id,
+      outletId: m.entityId,
+      timestamp: m.createdOn,
+    })),
+    ...activity.socialActivities.map((r) => ({
+      category: 'review' as const,
+      docType: 'socialActivity',
+      docId: r.id,
+      outletId: r.outletId,
+      timestamp: r.createdOn,
+    })),
+  ];
+}
+
+/** One notification per event per manager who sees the event's outlet; older ones are already seen. */
+function buildNotifications(org: OrgRecords, activity: ActivityRecords, now: Date): Notification[] {
+  const out: Notification[] = [];
+  for (const event of feedEvents(activity)) {
+    for (const personId of managersOfOutlet(event.outletId, org)) {
+      const notification: Notification = {
+        id: `${event.category}_${event.docId}_person_${personId}`,
+        _type: 'Notification',
+        personId,
+        accountId: org.accounts[0].id,
+        eventCategory: event.category,
+        timestamp: event.timestamp,
+        docType: event.docType,
+        docId: event.docId,
+      };
+      if (daysAgoOf(event.timestamp, now) >= 3) notification.seen = true;
+      out.push(notification);
+    }
+  }
+  return out;
+}

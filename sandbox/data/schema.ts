@@ -1,0 +1,135 @@
+/**
+ * The record types the model API serves, their paths and the relations `$expand` can follow.
+ * Adding a type is one entry in MODEL_TYPES; a relation is one entry in RELATIONS.
+ */
+export const MODEL_TYPES = [
+  'Account',
+  'Property',
+  'Outlet',
+  'User',
+  'UserRole',
+  'Customer',
+  'Address',
+  'FeedbackForm',
+  'FeedbackQuestion',
+  'FeedbackAnswer',
+  'FeedbackResponse',
+  'Booking',
+  'Menu',
+  'Item',
+  'AddOn',
+  'AddOnOption',
+  'Tag',
+  'TaggedModel',
+  'Order',
+  'OrderItem',
+  'OrderItemOption',
+  'LoyaltyProgram',
+  'LoyaltyMembership',
+  'LoyaltyTransaction',
+  'LoyaltyRedemption',
+  'SocialActivity',
+  'SocialAccount',
+  'Comment',
+  'Notification',
+  'NotificationAction',
+  'Device',
+  'CampaignRW',
+] as const;
+
+export type ModelType = (typeof MODEL_TYPES)[number];
+
+/** Resource names that the hyphen-and-s rule does not give. */
+const RESOURCE_OVERRIDES: Partial<Record<ModelType, string>> = {
+  Property: 'properties',
+  CampaignRW: 'campaigns',
+};
+
+export function resourceOf(type: ModelType): string {
+  return (
+    RESOURCE_OVERRIDES[type] ?? `${type.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase()).replace(/^-/, '')}s`
+  );
+}
+
+const TYPE_BY_RESOURCE = new Map<string, ModelType>(MODEL_TYPES.map((type) => [resourceOf(type), type]));
+
+/** "feedback-responses" -> "FeedbackResponse"; undefined for a resource the API does not serve. */
+export function typeOfResource(resource: string): ModelType | undefined {
+  return TYPE_BY_RESOURCE.get(resource);
+}
+
+export type Relation =
+  /** Records of `type` whose `foreignKey` holds this record's id. */
+  | { kind: 'many'; type: ModelType; foreignKey: string }
+  /** The record of `type` whose id this record holds in `foreignKey`. */
+  | { kind: 'one'; type: ModelType; foreignKey: string }
+  /** Like 'one', with the type named by this record's `typeField`. */
+  | { kind: 'poly'; typeField: string; foreignKey: string };
+
+export const RELATIONS: Partial<Record<ModelType, Record<string, Relation>>> = {
+  Account: {
+    properties: { kind: 'many', type: 'Property', foreignKey: 'accountId' },
+    userRoles: { kind: 'many', type: 'UserRole', foreignKey: 'accountId' },
+  },
+  Property: {
+    account: { kind: 'one', type: 'Account', foreignKey: 'accountId' },
+    outlets: { kind: 'many', type: 'Outlet', foreignKey: 'propertyId' },
+    loyaltyPrograms: { kind: 'many', type: 'LoyaltyProgram', foreignKey: 'entityId' },
+  },
+  Outlet: {
+    property: { kind: 'one', type: 'Property', foreignKey: 'propertyId' },
+    account: { kind: 'one', type: 'Account', foreignKey: 'accountId' },
+  },
+  User: { userRoles: { kind: 'many', type: 'UserRole', foreignKey: 'userId' } },
+  UserRole: { user: { kind: 'one', type: 'User', foreignKey: 'userId' } },
+  Customer: {
+    loyaltyMembership: { kind: 'many', type: 'LoyaltyMembership', foreignKey: 'customerId' },
+    loyaltyMemberships: { kind: 'many', type: 'LoyaltyMembership', foreignKey: 'customerId' },
+  },
+  FeedbackForm: { questions: { kind: 'many', type: 'FeedbackQuestion', foreignKey: 'feedbackFormId' } },
+  FeedbackAnswer: {
+    feedbackQuestion: { kind: 'one', type: 'FeedbackQuestion', foreignKey: 'feedbackQuestionId' },
+  },
+  FeedbackResponse: {
+    customer: { kind: 'one', type: 'Customer', foreignKey: 'customerId' },
+    feedbackForm: { kind: 'one', type: 'FeedbackForm', foreignKey: 'feedbackFormId' },
+    feedbackAnswers: { kind: 'many', type: 'FeedbackAnswer', foreignKey: 'feedbackResponseId' },
+    outlet: { kind: 'one', type: 'Outlet', foreignKey: 'entityId' },
+  },
+  Booking: {
+    customer: { kind: 'one', type: 'Customer', foreignKey: 'customerId' },
+    outlet: { kind: 'one', type: 'Outlet', foreignKey: 'entityId' },
+  },
+  Menu: { items: { kind: 'many', type: 'Item', foreignKey: 'menuId' } },
+  Order: {
+    outlet: { kind: 'one', type: 'Outlet', foreignKey: 'entityId' },
+    customer: { kind: 'one', type: 'Customer', foreignKey: 'customerId' },
+    menu: { kind: 'one', type: 'Menu', foreignKey: 'menuId' },
+    deliveryAddress: { kind: 'one', type: 'Address', foreignKey: 'deliveryAddressId' },
+    orderItems: { kind: 'many', type: 'OrderItem', foreignKey: 'orderId' },
+    loyaltyRedemptions: { kind: 'many', type: 'LoyaltyRedemption', foreignKey: 'orderId' },
+    loyaltyTransactions: { kind: 'many', type: 'LoyaltyTransaction', foreignKey: 'orderId' },
+  },
+  OrderItem: {
+    item: { kind: 'one', type: 'Item', foreignKey: 'itemId' },
+    options: { kind: 'many', type: 'OrderItemOption', foreignKey: 'orderItemId' },
+  },
+  OrderItemOption: { addOnOption: { kind: 'one', type: 'AddOnOption', foreignKey: 'addOnOptionId' } },
+  LoyaltyProgram: { entity: { kind: 'one', type: 'Property', foreignKey: 'entityId' } },
+  LoyaltyMembership: {
+    customer: { kind: 'one', type: 'Customer', foreignKey: 'customerId' },
+    loyaltyProgram: { kind: 'one', type: 'LoyaltyProgram', foreignKey: 'loyaltyProgramId' },
+  },
+  LoyaltyTransaction: {
+    loyaltyMembership: { kind: 'one', type: 'LoyaltyMembership', foreignKey: 'loyaltyMembershipId' },
+  },
+  LoyaltyRedemption: {
+    loyaltyMembership: { kind: 'one', type: 'LoyaltyMembership', foreignKey: 'loyaltyMembershipId' },
+    order: { kind: 'one', type: 'Order', foreignKey: 'orderId' },
+  },
+  Comment: { person: { kind: 'poly', typeField: 'personType', foreignKey: 'personId' } },
+};
+
+export function isModelType(type: unknown): type is ModelType {
+  return typeof type === 'string' && (MODEL_TYPES as readonly string[]).includes(type);
+}

@@ -1,0 +1,61 @@
+import { IncludeTree, isPlainObject, isRecordList, modelApiFault } from './model-types';
+
+type Json = Record<string, unknown>;
+
+function subtreeOf(tree: IncludeTree, key: string): IncludeTree {
+  if (tree === true) return true;
+  if (tree && typeof tree === 'object' && !Array.isArray(tree)) return tree[key];
+  return undefined;
+}
+
+/** Walks the members that a merge with this tree would descend into. */
+function eachCovered(
+  from: Json,
+  tree: IncludeTree,
+  onRecordList: (key: string, list: unknown[], subtree: IncludeTree) => void,
+  onObject: (key: string, value: Json, subtree: IncludeTree) => void,
+): void {
+  for (const [key, value] of Object.entries(from)) {
+    if (key.startsWith('_') || key.startsWith('$')) continue;
+    const subtree = subtreeOf(tree, key);
+    if (isRecordList(value)) {
+      if (subtree) onRecordList(key, value, subtree);
+    } else if (isPlainObject(value) && (tree === undefined || tree === null || subtree)) {
+      onObject(key, value, subtree);
+    }
+  }
+}
+
+/** Refuses a reply whose related records are not all records, before any of it is merged. */
+export function checkReplyShape(from: Json, tree: IncludeTree): void {
+  eachCovered(
+    from,
+    tree,
+    (key, list, subtree) => {
+      for (const element of list) {
+        if (!isPlainObject(element))
+          throw modelApiFault('invalid_reply', `The reply's "${key}" holds a non-record`);
+        checkReplyShape(element, subtree);
+      }
+    },
+    (_key, value, subtree) => checkReplyShape(value, subtree),
+  );
+}
+
+/** Gives records that a merge added from the reply the `_type` the server sent (a merge copies no "_" member). */
+export function adoptServerTypes(reply: Json, result: Json, tree: IncludeTree): void {
+  if (result['_type'] === undefined && typeof reply['_type'] === 'string') result['_type'] = reply['_type'];
+  const adopt = (from: unknown, onto: unknown, subtree: IncludeTree) => {
+    if (isPlainObject(from) && isPlainObject(onto)) adoptServerTypes(from, onto, subtree);
+  };
+  eachCovered(
+    reply,
+    tree,
+    (key, list, subtree) => {
+      const merged = result[key];
+      // The merge builds the new list in the reply's order.
+      if (Array.isArray(merged)) list.forEach((element, i) => adopt(element, merged[i], subtree));
+    },
+    (key, value, subtree) => adopt(value, result[key], subtree),
+  );
+}
