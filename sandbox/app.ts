@@ -12,9 +12,6 @@ import { modelsPlugin } from './plugins/models';
 import { imagesPlugin } from './plugins/images';
 import { testControlPlugin } from './plugins/test-control';
 import { messagesPlugin } from './plugins/messages';
-import { searchPlugin } from './plugins/search';
-import { organisationPlugin } from './plugins/organisation';
-import { bookingsPlugin } from './plugins/bookings';
 
 export { buildCustomerProfileService, type CustomerProfileOptions } from './customer-profile';
 export { createSandboxState, type SandboxState } from './shared/state';
@@ -53,10 +50,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   });
   await app.register(modelsPlugin);
   await app.register(imagesPlugin);
-  await app.register(organisationPlugin);
-  await app.register(bookingsPlugin);
   // Later concerns (auth, search, notifications) register here.
-  await app.register(searchPlugin);
   // Socket routes ("/messages", the search socket) register here; each calls app.trackSocket(socket, request).
   await app.register(messagesPlugin, { testControl: options.testControl });
   if (options.testControl) await app.register(testControlPlugin);
