@@ -4,4 +4,5 @@ import { testScreensOn } from './test-screens/test-screens-on';
 export const routes: Routes = [
   // Test-only screens: one line each, lazy, matched only with "config.testScreens=true" in the page address.
   { path: '__test/frame', canMatch: [testScreensOn], loadChildren: () => import('./test-screens/frame/routes') },
+  { path: '__test/display', canMatch: [testScreensOn], loadChildren: () => import('./test-screens/display/routes') },
 ];
