@@ -12,6 +12,9 @@ import { modelsPlugin } from './plugins/models';
 import { imagesPlugin } from './plugins/images';
 import { testControlPlugin } from './plugins/test-control';
 import { messagesPlugin } from './plugins/messages';
+import { organisationPlugin } from './plugins/organisation';
+import { bookingsPlugin } from './plugins/bookings';
+import { authPlugin } from './plugins/auth';
 
 export { buildCustomerProfileService, type CustomerProfileOptions } from './customer-profile';
 export { createSandboxState, type SandboxState } from './shared/state';
@@ -48,8 +51,11 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
     configDirs: [`${distDir}/configs`, options.sourceConfigDir ?? SOURCE_CONFIG_DIR],
     customerProfilePort: options.customerProfilePort,
   });
+  await app.register(authPlugin, { testControl: options.testControl });
   await app.register(modelsPlugin);
   await app.register(imagesPlugin);
+  await app.register(organisationPlugin);
+  await app.register(bookingsPlugin);
   // Later concerns (auth, search, notifications) register here.
   // Socket routes ("/messages", the search socket) register here; each calls app.trackSocket(socket, request).
   await app.register(messagesPlugin, { testControl: options.testControl });

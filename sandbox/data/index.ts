@@ -23,6 +23,8 @@ export {
   OUTLET_IDS,
   USER_IDS,
   demoManagers,
+  noRightsLogin,
+  NO_RIGHTS_USER_ID,
   demoPassword,
   managersOfOutlet,
 } from './org';

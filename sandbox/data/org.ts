@@ -48,6 +48,10 @@ export const demoManagers: Readonly<Record<RoleKind, DemoLogin>> = {
   superUser: login('superUser', 'super.user', 'super-user'),
 };
 
+/** A user whom the server lets log in but who manages nothing, so the app refuses the login. */
+export const NO_RIGHTS_USER_ID = 'user-no-manager-rights';
+export const noRightsLogin = { username: 'no.rights', password: demoPassword(), userId: NO_RIGHTS_USER_ID, label: 'no manager rights' };
+
 interface OutletSeed {
   id: string;
   propertyId: string;
@@ -195,6 +199,7 @@ export function buildOrg(now: Date): OrgRecords {
     [USER_IDS.accountManager, 'Asha', 'Rao'],
     [USER_IDS.brandManager, 'Ben', 'Hughes'],
     [USER_IDS.outletManager, 'Owen', 'Pillai'],
+    [NO_RIGHTS_USER_ID, 'Nina', 'Norole'],
   ].map(([id, firstName, lastName], index) => ({
     id,
     _type: 'User',

@@ -1,0 +1,286 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { EntityDao } from '../data/entity-dao';
+import { ModelRecord, isPlainObject } from '../data/model-types';
+import { Account, Entity } from '../data/organisation';
+import { zvJsonUtils } from '../utils/json-utils';
+import { ZvAuth } from './auth';
+import { ZvClientStore } from './client-store';
+import { injectConfig } from './config';
+import { ZvEventBus } from './event-bus';
+import { ZvOnlineStatus } from './online-status';
+import { ZvPageReload } from './page-reload';
+import { EntityIndex } from './session/entity-index';
+import { SessionFailure, loginFailureReason } from './session/login-failure';
+import { LoginHooks, LogoutHook, runLogoutHooks, type LoginHook } from './session/hooks';
+import { OrganisationLoader, type LoadedOrganisation } from './session/organisation-loader';
+import { SessionEntries } from './session/session-entries';
+import { ManagerIds, digestPermissions, readManagerIds, roleKindOf } from './session/permission-digest';
+import { buildStoredSession, storedMemberNames, writeMember } from './session/stored-session';
+
+export { SessionFailure, type SessionFailureReason } from './session/login-failure';
+export type { ManagerIds } from './session/permission-digest';
+export type { LoginHook, LogoutHook } from './session/hooks';
+
+export type UserRoleKind = 'accountManager' | 'brandManager' | 'outletManager';
+
+/** The logged-in user's session. The service is the session record itself: templates read its signals. */
+@Injectable({ providedIn: 'root' })
+export class ZvSession {
+  readonly #config = injectConfig();
+  readonly #store = inject(ZvClientStore);
+  readonly #auth = inject(ZvAuth);
+  readonly #onlineStatus = inject(ZvOnlineStatus);
+  readonly #bus = inject(ZvEventBus);
+  readonly #entityDao = inject(EntityDao);
+  readonly #pageReload = inject(ZvPageReload);
+  readonly #loader = inject(OrganisationLoader);
+  readonly #settings = this.#config.session ?? {};
+  readonly #keyName = (typeof this.#settings.keyName === 'string' && this.#settings.keyName) || 'zv.session';
+  readonly #storedNames = storedMemberNames(this.#settings.additionalCacheKeys);
+  readonly #entries = inject(SessionEntries);
+  readonly #loginHooks = new LoginHooks();
+  readonly #logoutHooks: LogoutHook[] = [];
+  readonly #heard = new Set<string>();
+
+  readonly isValid = signal<boolean | undefined>(false);
+  readonly user = signal<ModelRecord | undefined>(undefined);
+  readonly userRole = signal<UserRoleKind | undefined>(undefined);
+  readonly accounts = signal<Account[]>([]);
+  readonly entities = signal<Entity[]>([]);
+  /** Pending while a logout runs. */
+  readonly logoutPromise = signal<Promise<void> | undefined>(undefined);
+  userId: string | undefined;
+  loginCount: number | undefined;
+  loginStats: Record<string, unknown> | undefined;
+  managerIds: ManagerIds | undefined;
+  isSuper: boolean | undefined;
+  isZelvio: boolean | undefined;
+  accountIds: string[] | undefined;
+  entityIds: string[] = [];
+  buildWithEnv: string | undefined;
+  idToEntity: ReadonlyMap<string, Entity> = new Map();
+  idToEntityWithPermission: ReadonlyMap<string, Entity> = new Map();
+  loadPromise: Promise<unknown> | undefined;
+  userDeferred: Promise<ModelRecord> | undefined;
+  accountsDeferred: Promise<unknown> | undefined;
+  sameAsPrevLogin: boolean | undefined;
+  /** Read by the route guard; the session never sets it. */
+  loginRequired: boolean | undefined;
+
+  /** The entities the user may act on: the same map as `idToEntityWithPermission`. */
+  get permissions(): ReadonlyMap<string, Entity> {
+    return this.idToEntityWithPermission;
+  }
+
+  /** Restores the stored session of this same build, then loads its organisation. */
+  init(): Promise<unknown> {
+    const stored = this.#store.getJson(this.#keyName);
+    if (isPlainObject(stored) && stored['buildWithEnv'] === this.#config.app?.buildWithEnv) {
+      for (const name of this.#storedNames) {
+        if (!Object.hasOwn(stored, name)) continue;
+        writeMember(this, name, name === 'managerIds' ? readManagerIds(stored[name]) : stored[name]);
+      }
+      this.isValid.set(false);
+    }
+    this.loadPromise = this.managerIds || this.isSuper === true ? this.loadAccounts(false) : Promise.resolve(this);
+    return this.loadPromise;
+  }
+
+  async login(username: string, password: string): Promise<unknown> {
+    const previousUserId = this.userId;
+    let reply;
+    try {
+      reply = await this.#auth.login(username, password);
+    } catch (failure) {
+      throw loginFailureReason(failure);
+    }
+    if (!reply?.userId) throw SessionFailure.authFail;
+    this.userId = reply.userId;
+    this.loginCount = reply.loginCount;
+    this.loginStats = reply.loginStats;
+    const digest = digestPermissions(reply.permissions, asList(this.#settings.additionalRoles));
+    if (!digest.hasManagerPermission && !digest.isSuper) throw SessionFailure.permissionFail;
+    this.#entries.setToken(reply.token);
+    const credentials = this.#entries.offlineSupport
+      ? this.#entries.writeCredentials(username, password, previousUserId, reply.userId).then((same) => {
+          if (same === false) this.sameAsPrevLogin = false;
+        })
+      : null;
+    this.isSuper = digest.isSuper;
+    this.isZelvio = digest.isZelvio;
+    this.managerIds = digest.managerIds;
+    this.accountIds = [...digest.managerIds.account];
+    const outcome = await this.#load(true);
+    await credentials;
+    if (!outcome.loaded) {
+      this.#entries.removeToken();
+      throw SessionFailure.loadFail;
+    }
+    return outcome.results;
+  }
+
+  /** Loads the organisation again, as after a login. */
+  onLoginAccounts(): void {
+    this.loadAccounts(true).catch((error) => console.error('Session load error', error));
+  }
+
+  /** Resolves with the login hooks' results after a successful load, with the session after a failed one. */
+  loadAccounts(newLogin: boolean): Promise<unknown> {
+    return this.#load(newLogin).then((outcome) => (outcome.loaded ? outcome.results : this));
+  }
+
+  onLogin(hook: LoginHook): this {
+    this.#loginHooks.add(hook);
+    return this;
+  }
+
+  onLogout(hook: LogoutHook): this {
+    this.#logoutHooks.push(hook);
+    return this;
+  }
+
+  logout(): void {
+    let done!: () => void;
+    this.logoutPromise.set(new Promise<void>((resolve) => (done = resolve)));
+    void this.#onlineStatus.refresh();
+    runLogoutHooks(this.#logoutHooks).then(
+      () => {
+        this.clear();
+        this.#pageReload.reload('#/login?clear-session=true');
+      },
+      () => done(),
+    );
+  }
+
+  /** Wipes both client stores; the offline flag has no effect. */
+  clear(_offline?: boolean): void {
+    this.#entries.wipe(this.userId);
+    this.isValid.set(undefined);
+    this.accountIds = undefined;
+    this.managerIds = undefined;
+  }
+
+  /** Tells whether the credentials are the session user's: online through the server, offline by the record. */
+  async compareLogin(username: string, password: string): Promise<void> {
+    const status = await this.#onlineStatus.refresh();
+    if (status === 'online') {
+      const reply = await this.#auth.login(username, password).catch(() => Promise.reject('credential-mismatch'));
+      if (reply?.userId !== this.userId) throw 'userId-mismatch';
+      this.#entries.setToken(reply.token);
+      if (this.#entries.offlineSupport) await this.#entries.writeCredentials(username, password, reply.userId, reply.userId);
+      return;
+    }
+    if (!this.#entries.offlineSupport) throw 'credential-mismatch';
+    if (!(await this.#entries.matchesCredentials(username, password))) throw 'offline-credential-mismatch';
+  }
+
+  getEntitiesWithPermission(): ReadonlyMap<string, Entity>;
+  getEntitiesWithPermission(type: string, accountId?: string): Entity[];
+  getEntitiesWithPermission(type?: string, accountId?: string): Entity[] | ReadonlyMap<string, Entity> {
+    if (!type) return this.idToEntityWithPermission;
+    return [...this.idToEntityWithPermission.values()].filter(
+      (record) =>
+        record._type === type && (accountId === undefined || this.#entityDao.getAccount(record)?.id === accountId),
+    );
+  }
+
+  getEntityById(id: string): Entity | undefined {
+    return this.idToEntity.get(id);
+  }
+
+  hasRole(role: string, entityId?: string): boolean {
+    const user = this.user();
+    return !!user && this.#loader.userDao().hasRole(user, role, entityId);
+  }
+
+  /** Adds one record as the load does, without its relatives, links or a new stored session. */
+  addEntity(record: Entity | null | undefined, withPermission: boolean): void {
+    const index = EntityIndex.from(this.#indexSource());
+    if (index.add(record, withPermission)) this.#hearSaves(record?.id as string);
+    this.#commit(index);
+  }
+
+  removeEntities(records: readonly Entity[]): void {
+    const index = EntityIndex.from(this.#indexSource());
+    index.remove(records);
+    this.idToEntity = index.idToEntity;
+    this.idToEntityWithPermission = index.idToEntityWithPermission;
+    this.entities.set(index.entities);
+    this.entityIds = index.entityIds;
+  }
+
+  cacheSession(): void {
+    this.#store.setJson(this.#keyName, buildStoredSession(this, this.#storedNames));
+  }
+
+  async #load(newLogin: boolean): Promise<{ loaded: true; results: unknown[] } | { loaded: false }> {
+    const request = this.#loader.load(this.userId, this.managerIds, this.isSuper === true);
+    this.userDeferred = request.user;
+    const whole = request.all.then(
+      (organisation) => this.#settle(organisation, newLogin),
+      (error) => this.#failed(error),
+    );
+    this.accountsDeferred = whole;
+    return whole;
+  }
+
+  async #settle(organisation: LoadedOrganisation, newLogin: boolean): Promise<{ loaded: true; results: unknown[] } | { loaded: false }> {
+    let index: EntityIndex;
+    try {
+      index = this.#loader.buildIndex(organisation);
+    } catch (error) {
+      return this.#failed(error);
+    }
+    this.#commit(index);
+    for (const id of index.idToEntityWithPermission.keys()) this.#hearSaves(id);
+    this.isValid.set(true);
+    this.user.set(organisation.user);
+    this.buildWithEnv = this.#config.app?.buildWithEnv;
+    const kind = roleKindOf(this.managerIds ?? { account: [], property: [], outlet: [] });
+    if (kind) this.userRole.set(kind);
+    this.cacheSession();
+    return { loaded: true, results: await this.#loginHooks.run(newLogin) };
+  }
+
+  #failed(error: unknown): { loaded: false } {
+    console.error('Session load error', error);
+    this.#store.remove(this.#keyName);
+    this.isValid.set(false);
+    return { loaded: false };
+  }
+
+  #commit(index: EntityIndex): void {
+    this.idToEntity = index.idToEntity;
+    this.idToEntityWithPermission = index.idToEntityWithPermission;
+    this.entities.set(index.entities);
+    this.entityIds = index.entityIds;
+    this.accounts.set(index.accounts);
+    this.accountIds = index.accountIds;
+  }
+
+  #indexSource() {
+    return {
+      idToEntity: this.idToEntity,
+      idToEntityWithPermission: this.idToEntityWithPermission,
+      entities: this.entities(),
+      entityIds: this.entityIds,
+      accounts: this.accounts(),
+      accountIds: this.accountIds ?? [],
+    };
+  }
+
+  /** A saved permitted record shows its change in the session's own copy; one listener per id for the page. */
+  #hearSaves(id: string): void {
+    if (!id || this.#heard.has(id)) return;
+    this.#heard.add(id);
+    this.#bus.onRecord<ModelRecord>('model-saved-', id).subscribe((saved) => {
+      const held = isPlainObject(saved) ? this.idToEntityWithPermission.get(saved.id as string) : undefined;
+      // The session's links stay its own: lists of records are not taken over.
+      if (held && held !== saved) zvJsonUtils.merge([], saved, undefined, held);
+    });
+  }
+}
+
+function asList(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
