@@ -12,6 +12,7 @@ import { modelsPlugin } from './plugins/models';
 import { imagesPlugin } from './plugins/images';
 import { testControlPlugin } from './plugins/test-control';
 import { messagesPlugin } from './plugins/messages';
+import { searchPlugin } from './plugins/search';
 import { organisationPlugin } from './plugins/organisation';
 import { bookingsPlugin } from './plugins/bookings';
 import { authPlugin } from './plugins/auth';
@@ -57,6 +58,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   await app.register(organisationPlugin);
   await app.register(bookingsPlugin);
   // Later concerns (auth, search, notifications) register here.
+  await app.register(searchPlugin);
   // Socket routes ("/messages", the search socket) register here; each calls app.trackSocket(socket, request).
   await app.register(messagesPlugin, { testControl: options.testControl });
   if (options.testControl) await app.register(testControlPlugin);

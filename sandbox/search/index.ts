@@ -1,0 +1,56 @@
+import { randomUUID } from 'node:crypto';
+import { type DemoStore, isSearchType, listDocuments } from '../data';
+import { SearchError, isObject } from './errors';
+import type { Doc } from './evaluator';
+import { INDEX, type SearchReply, errorReply, headerType, runSearch, type MultiSearchItem } from './search';
+
+export { SearchError } from './errors';
+export { compileFilter, compileQuery, type Doc, type SearchContext } from './evaluator';
+export { compileAggregations } from './aggregations';
+export { parseDate, parseIsoDate, formatDate } from './date-math';
+export { runSearch, parseMultiSearch, errorReply, type SearchReply, type SearchHit } from './search';
+
+export const PERCOLATOR_TYPE = '.percolator';
+
+/** The search index of one sandbox: the demo store's search documents and the stored percolators. */
+export class SearchIndex {
+  private readonly percolators: Doc[] = [];
+
+  /** `clock` is the server's "now" in milliseconds. */
+  constructor(
+    private readonly store: DemoStore,
+    private readonly clock: () => number = () => Date.now(),
+  ) {}
+
+  documents(type: string): Doc[] {
+    if (type === PERCOLATOR_TYPE) return this.percolators;
+    // A type the index holds no document of answers with no hits, as an empty mapping would.
+    return isSearchType(type) ? listDocuments(this.store, type) : [];
+  }
+
+  search(type: string, body: unknown): SearchReply {
+    return runSearch(this.documents(type), type, body, { now: this.clock() });
+  }
+
+  /** Each search answered on its own: one refused search is an error entry, not a failed batch. */
+  multiSearch(items: MultiSearchItem[]): { responses: unknown[] } {
+    return {
+      responses: items.map(({ header, body }) => {
+        try {
+          return this.search(headerType(header), body);
+        } catch (error) {
+          if (!(error instanceof SearchError)) throw error;
+          return errorReply(error);
+        }
+      }),
+    };
+  }
+
+  storePercolator(document: unknown): Record<string, unknown> {
+    if (!isObject(document)) throw new SearchError('a percolator must be an object');
+    const id = randomUUID();
+    const stored = { ...structuredClone(document), id };
+    this.percolators.push(stored);
+    return { _index: INDEX, _type: PERCOLATOR_TYPE, _id: id, _version: 1, created: true, _source: stored };
+  }
+}
