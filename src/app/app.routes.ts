@@ -5,4 +5,5 @@ export const routes: Routes = [
   // Test-only screens: one line each, lazy, matched only with "config.testScreens=true" in the page address.
   { path: '__test/frame', canMatch: [testScreensOn], loadChildren: () => import('./test-screens/frame/routes') },
   { path: '__test/display', canMatch: [testScreensOn], loadChildren: () => import('./test-screens/display/routes') },
+  { path: '__test/date-picker', canMatch: [testScreensOn], loadChildren: () => import('./test-screens/date-picker/routes') },
 ];
