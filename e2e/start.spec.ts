@@ -5,7 +5,7 @@ test('the page loads the configuration and starts the app', async ({ page }) => 
   page.on('pageerror', (err) => errors.push(err.message));
   await page.goto('./');
   await expect(page.locator('zv-app[ng-version]')).toBeAttached();
-  await expect(page.locator('zv-app router-outlet')).toBeAttached();
+  await expect(page.locator('zv-app router-outlet').first()).toBeAttached();
   await expect(page.locator('body')).toHaveClass(/\bzavra-body\b/);
   const config = await page.evaluate(
     () => (window as unknown as { zv: { config: Record<string, unknown> } }).zv.config,

@@ -1,15 +1,30 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideRouter, withHashLocation } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { createClientStore } from '../lib/zelvio/services/client-store';
+import { CONFIG } from '../lib/zelvio/services/config';
 import { routes } from './app.routes';
+import { followStoredRedirect } from './config-phase';
+import { credentialsInterceptor } from './credentials-interceptor';
+import { runPhase } from './run-phase';
+import { VXRInterceptor } from './vxr-interceptor';
 
+/** The app module `zAvra`: its configuration phase, then its run phase, both before the first screen. */
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideIonicAngular({}),
-    provideHttpClient(),
+    provideHttpClient(withInterceptors([credentialsInterceptor, VXRInterceptor])),
     provideRouter(routes, withHashLocation()),
+    provideAppInitializer(() => followStoredRedirect(createClientStore(inject(CONFIG)), location)),
+    provideAppInitializer(runPhase),
   ],
 };

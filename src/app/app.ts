@@ -1,9 +1,16 @@
-import { Component } from '@angular/core';
-import { RouterOutlet } from '@angular/router';
+import { Component, inject } from '@angular/core';
+import { ZvLoad, ZvLoaded } from '../lib/zelvio/directives/load/load';
+import { ZvAppState } from '../lib/zelvio/services/app-state';
+import { ZvUiView } from './ui-view/ui-view';
 
+/** The root view: no screen shows before the stored session has been restored. */
 @Component({
   selector: 'zv-app',
-  imports: [RouterOutlet],
-  template: '<router-outlet />',
+  imports: [ZvLoad, ZvLoaded, ZvUiView],
+  template: `<zv-load class="zv-app-load" [loader]="dataLoader()">
+    <ng-template zvLoaded><zv-ui-view /></ng-template>
+  </zv-load>`,
 })
-export class App {}
+export class App {
+  protected readonly dataLoader = inject(ZvAppState).dataLoader;
+}

@@ -2,6 +2,8 @@
 export interface AnalyticsPlugin {
   recordEventWithName(name: string): void;
   recordEventWithNameAndProps(name: string, props: Record<string, unknown>): void;
+  notifyDeviceReady(): void;
+  onUserLogin(profile: Record<string, unknown>): void;
 }
 
 type PluginWindow = Window & { CleverTap?: Partial<AnalyticsPlugin> };
@@ -22,3 +24,30 @@ export function recordAnalyticsEvent(name: string, props?: Record<string, unknow
     // Usage events never get in the way of what the user is doing.
   }
 }
+
+/** Tells the plug-in that the device is ready, when there is one. */
+export function notifyAnalyticsDeviceReady(): void {
+  try {
+    analyticsPlugin()?.notifyDeviceReady?.();
+  } catch {
+    // As above: analytics never stops the app.
+  }
+}
+
+/** Gives the plug-in the logged-in user's profile, when there is one. */
+export function analyticsUserLogin(profile: Record<string, unknown>): void {
+  try {
+    analyticsPlugin()?.onUserLogin?.(profile);
+  } catch {
+    // As above: analytics never stops the app.
+  }
+}
+
+/** The plug-in's own document events, which the app only writes to the console. */
+export const ANALYTICS_DOCUMENT_EVENTS = [
+  'onCleverTapProfileSync',
+  'onCleverTapProfileDidInitialize',
+  'onCleverTapInAppNotificationDismissed',
+  'onDeepLink',
+  'onPushNotification',
+] as const;

@@ -1,0 +1,17 @@
+import { ClientStore } from '../lib/zelvio/services/client-store';
+
+/**
+ * Follows a redirect stored by whatever sent the user into the app, and keeps the hash the page was opened
+ * with; runs before the router reads the address.
+ */
+export function followStoredRedirect(store: ClientStore, location: Location): void {
+  const redirect = store.remove('zvRedirectOnLoad');
+  store.set('zvOriginalHash', location.hash || '');
+  if (redirect) location.hash = redirect;
+}
+
+/** Whether the page's hash query asks for "clear-session=true". */
+export function asksToClearSession(hash: string): boolean {
+  const at = hash.indexOf('?');
+  return at >= 0 && new URLSearchParams(hash.slice(at + 1)).get('clear-session') === 'true';
+}

@@ -1,0 +1,60 @@
+import { DestroyRef, Injector, effect, inject } from '@angular/core';
+import { ZvAppState } from '../lib/zelvio/services/app-state';
+import { ZvEventBus } from '../lib/zelvio/services/event-bus';
+import { ZvMessages } from '../lib/zelvio/services/messages';
+import { ZvOnlineStatus } from '../lib/zelvio/services/online-status';
+import { ZvStateRegistry } from '../lib/zelvio/services/state-registry';
+import { ANALYTICS_DOCUMENT_EVENTS, notifyAnalyticsDeviceReady } from '../platform/analytics';
+import { ZvNotificationEvent } from '../services/notification-event';
+import { ZvSessionLoad } from './session-load';
+import { stateClasses, swapClasses } from './state-classes';
+import { STATES } from './states';
+
+/**
+ * The app module's run phase: app-wide services, push taps and the body's state classes; the session's part
+ * starts with the root frame's loader (session-start.ts).
+ */
+export function runPhase(): void {
+  const injector = inject(Injector);
+  const appState = inject(ZvAppState);
+  const registry = inject(ZvStateRegistry);
+
+  registry.register(STATES);
+  const sessionLoad = inject(ZvSessionLoad);
+  appState.dataLoader.set(() => sessionLoad.load());
+
+  inject(ZvMessages).init();
+  inject(ZvOnlineStatus).init();
+
+  const notificationEvent = inject(ZvNotificationEvent);
+  const pushTaps = inject(ZvEventBus)
+    .on('currentNotificationEvent')
+    .subscribe((payload) => {
+      try {
+        notificationEvent.notificationEvent({ name: 'currentNotificationEvent' }, payload);
+      } catch (error) {
+        console.error(error);
+      }
+    });
+  inject(DestroyRef).onDestroy(() => pushTaps.unsubscribe());
+
+  let shown: string[] = [];
+  effect(
+    () => {
+      const name = registry.current()?.name;
+      if (!name) return;
+      const classes = stateClasses(name);
+      appState.states.set(classes);
+      appState.state.set(name);
+      appState.uiState.set(name);
+      swapClasses(document.body, shown, classes);
+      shown = classes;
+    },
+    { injector },
+  );
+
+  // The app starts once the container's device is ready.
+  notifyAnalyticsDeviceReady();
+  for (const name of ANALYTICS_DOCUMENT_EVENTS)
+    document.addEventListener(name, (event) => console.log(name, (event as Event & { detail?: unknown }).detail));
+}

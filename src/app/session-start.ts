@@ -1,0 +1,28 @@
+import { Injector } from '@angular/core';
+import { ZvColorSymbols } from '../lib/zelvio/services/color-symbols';
+import { ZvSession } from '../lib/zelvio/services/session';
+import { ZvNotifications } from '../services/notifications';
+import { PushPerson, ZvPushNotifications } from '../services/push-notifications';
+import { asksToClearSession } from './config-phase';
+
+/**
+ * The session half of the run phase: the services that follow the session, the login and logout hooks, the
+ * "clear-session" flag, then the restore. `first` is false when a failed restore is tried again.
+ */
+export function startSession(injector: Injector, first: boolean): { session: ZvSession; loaded: Promise<unknown> } {
+  const session = injector.get(ZvSession);
+  if (first) {
+    injector.get(ZvColorSymbols).init();
+    const notifications = injector.get(ZvNotifications);
+    const push = injector.get(ZvPushNotifications);
+    const person = (): PushPerson => ({ personId: session.userId, personType: 'User' });
+    session.onLogin(() => {
+      notifications.init(session.accounts(), session.userId, session.userDeferred);
+      push.register(person(), (...args: unknown[]) => console.log(...args));
+    });
+    session.onLogout(() => push.unregister(person()));
+    // Read once, before the stored session is restored: logout reloads the page with it.
+    if (asksToClearSession(location.hash)) session.clear();
+  }
+  return { session, loaded: session.init() };
+}

@@ -1,0 +1,25 @@
+import { Route, Routes } from '@angular/router';
+import { toRoutes } from '../lib/zelvio/services/state-registry';
+import { zvRouteGuard } from './route-guard';
+import { DEFAULT_ROUTE, STATES } from './states';
+
+const emptyScreen = () => import('../views/empty-screen/empty-screen').then((m) => m.EmptyScreen);
+
+/** The screen of each state; states whose screens come later show an empty screen frame. */
+const screens: Record<string, Route['loadComponent']> = {
+  auth: () => import('../views/auth/auth').then((m) => m.AuthLayout),
+  'auth.login': () => import('../views/auth/login/login').then((m) => m.LoginScreen),
+  'auth.reset-password': () => import('../views/auth/reset-password/reset-password').then((m) => m.ResetPasswordScreen),
+  'auth.request-password-reset': () =>
+    import('../views/auth/request-password-reset/request-password-reset').then((m) => m.RequestPasswordResetScreen),
+  walkthrough: () => import('../views/walkthrough/walkthrough').then((m) => m.WalkthroughScreen),
+  home: () => import('../views/home/home').then((m) => m.HomeScreen),
+  'home.main-page': () => import('../views/home/main-page/main-page').then((m) => m.MainPageScreen),
+};
+
+const extras: Record<string, Partial<Route>> = {};
+for (const state of STATES)
+  extras[state.name] = { loadComponent: screens[state.name] ?? emptyScreen, canActivate: [zvRouteGuard] };
+
+/** Every screen state behind the route guard, then the default route for any address that matches none. */
+export const stateRoutes: Routes = [...toRoutes(STATES, extras), { path: '**', redirectTo: DEFAULT_ROUTE }];

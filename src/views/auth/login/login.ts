@@ -1,0 +1,48 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { ZvSref } from '../../../lib/zelvio/directives/sref/sref';
+import { ZvAnalytics } from '../../../lib/zelvio/services/analytics';
+import { ZvSession } from '../../../lib/zelvio/services/session';
+import { ZvStateRegistry } from '../../../lib/zelvio/services/state-registry';
+import { loginFailureText } from './login-messages';
+
+export type LoginState = 'fresh' | 'logging-in' | 'failed';
+
+/** The login screen: logs the manager in, then opens the auth states' `loggedInState`. */
+@Component({
+  selector: 'zv-login',
+  imports: [FormsModule, ZvSref],
+  templateUrl: './login.html',
+})
+export class LoginScreen {
+  private readonly zvSession = inject(ZvSession);
+  private readonly zvAnalytics = inject(ZvAnalytics);
+  private readonly states = inject(ZvStateRegistry);
+
+  protected readonly username = signal('');
+  protected readonly password = signal('');
+  readonly state = signal<LoginState>('fresh');
+  readonly reason = signal<unknown>(undefined);
+  protected readonly failureText = computed(() => loginFailureText(this.reason()));
+  protected readonly newRegistration = this.states.current()?.params['state'] === 'new-registration';
+  protected readonly canSubmit = computed(
+    () => !!this.username() && !!this.password() && this.state() !== 'logging-in',
+  );
+
+  async login(): Promise<void> {
+    if (!this.username() || !this.password() || this.state() === 'logging-in') return;
+    this.state.set('logging-in');
+    const next = this.states.currentData()?.['loggedInState'];
+    try {
+      await this.zvSession.login(this.username(), this.password());
+    } catch (reason) {
+      this.reason.set(reason);
+      this.state.set('failed');
+      return;
+    }
+    this.zvAnalytics.log('Logged In');
+    if (typeof next === 'string') await this.states.go(next).catch((error: unknown) => console.error(error));
+    // The guard keeps a session that did not become valid here: the screen leaves its logging-in state.
+    if (this.state() === 'logging-in') this.state.set('fresh');
+  }
+}

@@ -1,0 +1,67 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, afterNextRender, inject, viewChild } from '@angular/core';
+import { ZvStateRegistry } from '../../lib/zelvio/services/state-registry';
+
+export interface WalkthroughSlide {
+  heading: string;
+  texts: string[];
+  picture: string;
+  button: 'skip' | 'start';
+}
+
+export const SLIDES: readonly WalkthroughSlide[] = [
+  {
+    heading: 'Dashboard & Notifications',
+    texts: ['Now you can view your dashboard and notifications on the same app.'],
+    picture: 'dashboardImage',
+    button: 'skip',
+  },
+  {
+    heading: 'Overview Dashboard',
+    texts: ['Get an overview of how your restaurant is doing.', 'Get to know quick performance insights.'],
+    picture: 'overviewImage',
+    button: 'skip',
+  },
+  {
+    heading: 'Quick Response',
+    texts: [
+      'Now quickly respond to any feedback by swiping left on the desired now.',
+      'You can respond by calling, messaging and emailing.',
+    ],
+    picture: 'responseImage',
+    button: 'start',
+  },
+];
+
+/** The three-slide introduction shown after every login; every button opens the feed. */
+@Component({
+  selector: 'zv-walkthrough',
+  templateUrl: './walkthrough.html',
+  styleUrl: './walkthrough.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class WalkthroughScreen {
+  private readonly states = inject(ZvStateRegistry);
+  private readonly slider = viewChild.required<ElementRef<HTMLElement>>('slider');
+  protected readonly slides = SLIDES;
+
+  constructor() {
+    afterNextRender(() => void this.startSlider());
+  }
+
+  hideWalkthrough(): void {
+    this.states.go('home.main-page.notifications').catch((error: unknown) => console.error(error));
+  }
+
+  private async startSlider(): Promise<void> {
+    try {
+      const { register } = await import('swiper/element/bundle');
+      register();
+      const element = this.slider().nativeElement as HTMLElement & { initialize?: () => void };
+      Object.assign(element, { pagination: { clickable: true } });
+      element.initialize?.();
+    } catch (error) {
+      // The slides stay readable one after another without the slider.
+      console.error('Walkthrough slider not started', error);
+    }
+  }
+}
