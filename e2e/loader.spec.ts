@@ -15,6 +15,15 @@ test('overrides in the address change the configuration but not the build tag', 
   expect(config['app']).toMatchObject({ build: 10, buildWithEnv: '2.2.6.11' });
 });
 
+test('the address keeps its overrides once the app has routed, so a reload keeps them too', async ({ page }) => {
+  await page.goto('./?config.feedback.offlineSupport=false');
+  await expect(page).toHaveURL(/#\/auth\/login/);
+  expect(new URL(page.url()).search).toBe('?config.feedback.offlineSupport=false');
+  await page.reload();
+  await expect(page.locator('zv-app[ng-version]')).toBeAttached();
+  expect((await readConfig(page))['feedback']).toEqual({ offlineSupport: false });
+});
+
 test('a broken configuration file shows the start-up error and starts nothing', async ({ page }) => {
   await page.route('**/configs/config.json', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: '{"app": <b>broken</b>' }),

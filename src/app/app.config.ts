@@ -10,10 +10,12 @@ import { provideRouter, withHashLocation } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { createClientStore } from '../lib/zelvio/services/client-store';
 import { CONFIG } from '../lib/zelvio/services/config';
+import { ENTITY_LOOKUP } from '../lib/zelvio/filters/entity-lookup';
 import { routes } from './app.routes';
 import { followStoredRedirect } from './config-phase';
 import { credentialsInterceptor } from './credentials-interceptor';
 import { runPhase } from './run-phase';
+import { lazySessionEntityLookup } from './session-load';
 import { VXRInterceptor } from './vxr-interceptor';
 
 /** The app module `zAvra`: its configuration phase, then its run phase, both before the first screen. */
@@ -26,5 +28,6 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withHashLocation()),
     provideAppInitializer(() => followStoredRedirect(createClientStore(inject(CONFIG)), location)),
     provideAppInitializer(runPhase),
+    { provide: ENTITY_LOOKUP, useFactory: lazySessionEntityLookup },
   ],
 };

@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { type EntityLookup, NO_ENTITIES } from '../lib/zelvio/filters/entity-lookup';
 import type { ZvSession } from '../lib/zelvio/services/session';
 
 /**
@@ -11,6 +12,8 @@ export class ZvSessionLoad {
   private running: Promise<unknown> | undefined;
   /** Set once the session's chunk has loaded. */
   session: ZvSession | undefined;
+  /** The display filters' view of the session's organisation tree, once the chunk has loaded. */
+  entities: EntityLookup = NO_ENTITIES;
 
   /** Starts the restore, or gives the one under way; a restore that failed is started again. */
   load(): Promise<unknown> {
@@ -18,6 +21,7 @@ export class ZvSessionLoad {
       const running = import('./session-start').then(({ startSession }) => {
         const started = startSession(this.injector, !this.session);
         this.session = started.session;
+        this.entities = started.entities;
         return started.loaded;
       });
       this.running = running;
@@ -27,4 +31,13 @@ export class ZvSessionLoad {
     }
     return this.running;
   }
+}
+
+/** The display filters' entity lookup, answering from the session once its chunk has loaded. */
+export function lazySessionEntityLookup(): EntityLookup {
+  const load = inject(ZvSessionLoad);
+  return {
+    getEntityById: (id) => load.entities.getEntityById(id),
+    getDisplayName: (entity) => load.entities.getDisplayName(entity),
+  };
 }

@@ -1,6 +1,9 @@
 import { Injector } from '@angular/core';
 import { ZvColorSymbols } from '../lib/zelvio/services/color-symbols';
+import { EntityDao } from '../lib/zelvio/data/entity-dao';
+import type { EntityLookup } from '../lib/zelvio/filters/entity-lookup';
 import { ZvSession } from '../lib/zelvio/services/session';
+import { entityLookupOf } from '../lib/zelvio/services/session/entity-lookup';
 import { ZvNotifications } from '../services/notifications';
 import { PushPerson, ZvPushNotifications } from '../services/push-notifications';
 import { asksToClearSession } from './config-phase';
@@ -9,7 +12,10 @@ import { asksToClearSession } from './config-phase';
  * The session half of the run phase: the services that follow the session, the login and logout hooks, the
  * "clear-session" flag, then the restore. `first` is false when a failed restore is tried again.
  */
-export function startSession(injector: Injector, first: boolean): { session: ZvSession; loaded: Promise<unknown> } {
+export function startSession(
+  injector: Injector,
+  first: boolean,
+): { session: ZvSession; entities: EntityLookup; loaded: Promise<unknown> } {
   const session = injector.get(ZvSession);
   if (first) {
     injector.get(ZvColorSymbols).init();
@@ -24,5 +30,5 @@ export function startSession(injector: Injector, first: boolean): { session: ZvS
     // Read once, before the stored session is restored: logout reloads the page with it.
     if (asksToClearSession(location.hash)) session.clear();
   }
-  return { session, loaded: session.init() };
+  return { session, entities: entityLookupOf(session, injector.get(EntityDao)), loaded: session.init() };
 }

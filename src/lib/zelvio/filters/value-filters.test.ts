@@ -14,6 +14,8 @@ describe('zvNumber', () => {
     ['a text input', '12', 2, '12'],
     ['null input', null, 'round', null],
     ['2 decimals', 3.14159, 2, '3.14'],
+    ['negative decimals', 3.14159, -1, '3'],
+    ['too many decimals', 0.5, 101, (0.5).toFixed(100)],
     ['twodigit 5', 5, 'twodigit', '05'],
     ['twodigit 123', 123, 'twodigit', '123'],
     ['int 3.9', 3.9, 'int', 3],

@@ -18,7 +18,8 @@ function round(n: number): string | number {
 /** Writes a number by an option; anything that is not a number, or no option, comes back unchanged. */
 export function zvNumber(value: unknown, option?: ZvNumberOption): unknown {
   if (!option || typeof value !== 'number') return value;
-  if (typeof option === 'number') return value.toFixed(option);
+  // Held to what toFixed accepts, so no option makes the template throw.
+  if (typeof option === 'number') return value.toFixed(Math.min(Math.max(Math.trunc(option), 0), 100));
   switch (option) {
     case 'round':
       return round(value);

@@ -38,6 +38,11 @@ describe('zv-drop-down-toggle', () => {
     return { fixture, host: fixture.componentInstance, label, choose, settle };
   }
 
+  it('with no value bound shows no label, even over options that have no value member', async () => {
+    const { label } = await setup(['Today', { label: 'Yesterday' }], undefined);
+    expect(label()).toBe('');
+  });
+
   it('over plain texts shows each as its label and stores the text itself', async () => {
     const { host, label, choose } = await setup(['Today', 'Yesterday'], 'Today');
     expect(label()).toBe('Today');

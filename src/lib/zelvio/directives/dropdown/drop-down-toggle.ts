@@ -82,6 +82,8 @@ export class ZvDropDownToggle {
   }
 
   private matches(w: Wrapped, value: unknown): boolean {
+    // No value is no choice: loosely, it would equal any option that has no `value` member.
+    if (value === undefined || value === null) return false;
     // Loose on purpose: a tab id and its text are the same choice.
     return w.value == value || this.record(w).value == value;
   }

@@ -4,17 +4,18 @@ import { Entity as OrganisationEntity } from '../../data/organisation';
 import { ENTITY_LOOKUP, EntityLookup } from '../../filters/entity-lookup';
 import { ZvSession } from '../session';
 
-/** The display filters' view of the session's organisation tree; add it to the app's providers. */
+/** The display filters' view of the session's organisation tree. */
+export function entityLookupOf(session: ZvSession, entityDao: EntityDao): EntityLookup {
+  return {
+    getEntityById: (id) => session.getEntityById(id),
+    getDisplayName: (entity) => entityDao.getDisplayName(entity as OrganisationEntity) ?? '',
+  };
+}
+
+/** Provides that view for code that has the session at hand (the app itself loads it lazily). */
 export function provideSessionEntityLookup(): Provider {
   return {
     provide: ENTITY_LOOKUP,
-    useFactory: (): EntityLookup => {
-      const session = inject(ZvSession);
-      const entityDao = inject(EntityDao);
-      return {
-        getEntityById: (id) => session.getEntityById(id),
-        getDisplayName: (entity) => entityDao.getDisplayName(entity as OrganisationEntity) ?? '',
-      };
-    },
+    useFactory: (): EntityLookup => entityLookupOf(inject(ZvSession), inject(EntityDao)),
   };
 }
