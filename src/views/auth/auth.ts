@@ -1,4 +1,4 @@
-import { Component, computed, inject } from '@angular/core';
+import { Component, ViewEncapsulation, computed, inject } from '@angular/core';
 import { ZvUiView } from '../../app/ui-view/ui-view';
 import { injectConfig } from '../../lib/zelvio/services/config';
 import { ZvStateRegistry } from '../../lib/zelvio/services/state-registry';
@@ -12,6 +12,8 @@ export const PRODUCT_ICON_BASE = 'assets/product-icons/';
   imports: [ZvUiView],
   templateUrl: './auth.html',
   styleUrl: './auth.scss',
+  // The login and password screens render inside this frame and share its form styles, all under ".zv-auth".
+  encapsulation: ViewEncapsulation.None,
 })
 export class AuthLayout {
   private readonly states = inject(ZvStateRegistry);

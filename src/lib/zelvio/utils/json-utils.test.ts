@@ -116,6 +116,19 @@ describe('merge', () => {
     expect(record['zero']).toBe(0);
   });
 
+  it('merging a record list onto itself keeps every element, also without an id or with a shared one', () => {
+    const loose = { _type: 'Address', at: '2024-05-03' };
+    const first = { _type: 'Item', id: 'd', v: 'a' };
+    const second = { _type: 'Item', id: 'd', v: 'b' };
+    const record: Bag = { addresses: [loose], items: [first, second] };
+    merge([(v) => (v === '2024-05-03' ? 'mapped' : null)], record, true, record);
+    expect(record['addresses']).toEqual([{ _type: 'Address', at: 'mapped' }]);
+    expect((record['addresses'] as Bag[])[0]).toBe(loose);
+    expect((record['items'] as Bag[])[0]).toBe(first);
+    expect((record['items'] as Bag[])[1]).toBe(second);
+    expect(second.v).toBe('b');
+  });
+
   it('without a tree copies nested plain objects but no record lists; a missing key leaves the object', () => {
     const from = { a: { b: { c: 1 } }, list: [{ _type: 'X', id: 1 }], other: { d: 1 } };
     expect(merge([], from)).toEqual({ a: { b: { c: 1 } }, other: { d: 1 } });

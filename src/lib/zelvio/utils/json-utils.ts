@@ -101,11 +101,13 @@ export function merge(
         if (!sub) continue;
         const index = new Map<unknown, Bag>();
         const current = target[name];
-        if (Array.isArray(current))
+        // A list merged onto itself keeps each element, also one without an id or sharing one.
+        const inPlace = current === value;
+        if (Array.isArray(current) && !inPlace)
           for (const element of current)
             if (isPlainObject(element) && element['id'] != null) index.set(element['id'], element);
         target[name] = value.map((element) => {
-          const match = element['id'] != null ? index.get(element['id']) : undefined;
+          const match = inPlace ? element : element['id'] != null ? index.get(element['id']) : undefined;
           return isPlainObject(element) ? settle(mergeInto(element, sub, match), element, match) : element;
         });
       } else if (Array.isArray(value)) {

@@ -53,6 +53,11 @@ describe('deepSet and deepClear', () => {
     deepClear(object, 'x.y.z');
     expect(object).toEqual({ a: { c: 2 } });
   });
+  it('clears under a leading part that holds dots, not along its split', () => {
+    const object = { 'a.b': { c: 1 }, a: { b: { c: 2 } } };
+    deepClear(object, 'a.b', 'c');
+    expect(object).toEqual({ 'a.b': {}, a: { b: { c: 2 } } });
+  });
 });
 
 describe('getOrSet and getAndSet', () => {

@@ -7,14 +7,18 @@ export function pathParts(parts: readonly Part[]): Part[] {
   return parts.length === 1 && typeof parts[0] === 'string' ? parts[0].split('.') : [...parts];
 }
 
-/** The value at the path; a falsy value met on the way, or a null part, ends the walk there. */
-export function deepGet<T = unknown>(object: unknown, ...path: Part[]): T {
+function walk(object: unknown, parts: readonly Part[]): unknown {
   let at = object;
-  for (const part of pathParts(path)) {
+  for (const part of parts) {
     if (!at || part === null || part === undefined) break;
     at = (at as Bag)[part];
   }
-  return at as T;
+  return at;
+}
+
+/** The value at the path; a falsy value met on the way, or a null part, ends the walk there. */
+export function deepGet<T = unknown>(object: unknown, ...path: Part[]): T {
+  return walk(object, pathParts(path)) as T;
 }
 
 /** Sets the value (the last argument) at the path, making empty objects where a step is falsy. */
@@ -32,7 +36,8 @@ export function deepSet<T extends object>(object: T, ...pathAndValue: unknown[])
 
 export function deepClear(object: unknown, ...path: Part[]): void {
   const parts = pathParts(path);
-  const holder = deepGet<Bag>(object, ...parts.slice(0, -1));
+  // Walked as split once: a leading part that holds dots is one member name.
+  const holder = walk(object, parts.slice(0, -1)) as Bag | undefined;
   const last = parts[parts.length - 1];
   if (holder && last !== null && last !== undefined) delete holder[last];
 }

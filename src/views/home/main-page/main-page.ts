@@ -1,4 +1,4 @@
-import { Component, ViewEncapsulation } from '@angular/core';
+import { Component } from '@angular/core';
 import { ZvBottomTab } from '../../../lib/zelvio/directives/bottom-tabs/bottom-tab';
 import { ZvBottomTabs } from '../../../lib/zelvio/directives/bottom-tabs/bottom-tabs';
 
@@ -10,11 +10,6 @@ import { ZvBottomTabs } from '../../../lib/zelvio/directives/bottom-tabs/bottom-
     <zv-bottom-tab title="Notifications" sref="home.main-page.notifications" [icon]="notificationIcon" />
     <zv-bottom-tab title="Dashboard" sref="home.main-page.dashboard.today" [icon]="dashboardIcon" />
   </zv-bottom-tabs>`,
-  styles: `
-    .zv-fill-notification::before { content: '\\1F514'; }
-    .zv-fill-dashboard::before { content: '\\1F4CA'; }
-  `,
-  encapsulation: ViewEncapsulation.None,
 })
 export class MainPageScreen {
   protected readonly notificationIcon = 'zv-fill-notification';
