@@ -1,12 +1,7 @@
 import { IncludeTree, isPlainObject, isRecordList, modelApiFault } from './model-types';
+import { subtree as includeSubtree } from '../utils/json-utils';
 
 type Json = Record<string, unknown>;
-
-function subtreeOf(tree: IncludeTree, key: string): IncludeTree {
-  if (tree === true) return true;
-  if (tree && typeof tree === 'object' && !Array.isArray(tree)) return tree[key];
-  return undefined;
-}
 
 /** Walks the members that a merge with this tree would descend into. */
 function eachCovered(
@@ -17,7 +12,7 @@ function eachCovered(
 ): void {
   for (const [key, value] of Object.entries(from)) {
     if (key.startsWith('_') || key.startsWith('$')) continue;
-    const subtree = subtreeOf(tree, key);
+    const subtree = includeSubtree(tree, key);
     if (isRecordList(value)) {
       if (subtree) onRecordList(key, value, subtree);
     } else if (isPlainObject(value) && (tree === undefined || tree === null || subtree)) {

@@ -32,7 +32,8 @@ export function isRecordList(value: unknown): value is Bag[] {
 }
 
 const isMap = (tree: IncludeTree): tree is IncludeTreeMap => isPlainObject(tree);
-const subtree = (tree: IncludeTree, key: string): IncludeTree =>
+/** The part of an include tree under one member: `true` covers everything below. */
+export const subtree = (tree: IncludeTree, key: string): IncludeTree =>
   tree === true ? true : isMap(tree) ? tree[key] : undefined;
 const reserved = (name: string) => name.startsWith('_') || name.startsWith('$');
 
