@@ -51,6 +51,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   await app.register(configOverlayPlugin, {
     configDirs: [`${distDir}/configs`, options.sourceConfigDir ?? SOURCE_CONFIG_DIR],
     customerProfilePort: options.customerProfilePort,
+    testControl: options.testControl,
   });
   await app.register(authPlugin, { testControl: options.testControl });
   await app.register(modelsPlugin);
