@@ -58,3 +58,6 @@ export async function useTestScope(
   await context.addCookies([{ name: 'zv-test-scope', value: scope, url: baseURL }]);
   return scope;
 }
+
+/** The second sandbox, serving the product's own build (no test screens). */
+export const PRODUCTION_BASE_URL = `http://127.0.0.1:${process.env['E2E_PRODUCTION_PORT']}/`;
