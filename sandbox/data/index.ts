@@ -30,5 +30,7 @@ export {
 } from './org';
 export { MARKUP_GUEST_ID, MARKUP_GUEST_NAME } from './people';
 export { ACTIVITY_DAYS, DAY_PLAN } from './activity';
+export { buildFeedEvent, type FeedEvent, type FeedEventRequest } from './feed-events';
+export { callingCodeOf } from './calling-codes';
 export { serverDate, localDayStart, daysAgoOf, normaliseDateText } from './dates';
 export type * from './types';
