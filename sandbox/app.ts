@@ -17,6 +17,8 @@ import { organisationPlugin } from './plugins/organisation';
 import { bookingsPlugin } from './plugins/bookings';
 import { authPlugin } from './plugins/auth';
 import { profileFixturesPlugin } from './plugins/profile-fixtures';
+import { notificationsPlugin } from './plugins/notifications';
+import { feedControlPlugin } from './plugins/feed-control';
 
 export { buildCustomerProfileService, type CustomerProfileOptions } from './customer-profile';
 export { createSandboxState, type SandboxState } from './shared/state';
@@ -61,10 +63,12 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   await app.register(bookingsPlugin);
   // Later concerns (auth, search, notifications) register here.
   await app.register(searchPlugin);
+  await app.register(notificationsPlugin);
   // Socket routes ("/messages", the search socket) register here; each calls app.trackSocket(socket, request).
   await app.register(messagesPlugin, { testControl: options.testControl });
   if (options.testControl) await app.register(testControlPlugin);
   if (options.testControl) await app.register(profileFixturesPlugin);
+  if (options.testControl) await app.register(feedControlPlugin);
 
   if (existsSync(distDir)) {
     await app.register(fastifyStatic, { root: distDir, index: ['index.html'] });
