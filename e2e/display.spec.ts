@@ -2,7 +2,7 @@ import { test, expect, Page } from '@playwright/test';
 
 /** Opens the display test screen on a record of its own. */
 async function openDisplay(page: Page, owner: string): Promise<void> {
-  await page.goto(`./?config.testScreens=true#/__test/display?owner=${owner}&entity=o-e2e&account=a-e2e&first=Mira`);
+  await page.goto(`./#/__test/display?owner=${owner}&entity=o-e2e&account=a-e2e&first=Mira`);
   await expect(page.locator('zv-display-test-screen')).toBeAttached();
 }
 

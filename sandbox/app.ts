@@ -17,6 +17,7 @@ import { searchPlugin } from './plugins/search';
 import { organisationPlugin } from './plugins/organisation';
 import { bookingsPlugin } from './plugins/bookings';
 import { authPlugin } from './plugins/auth';
+import { profileFixturesPlugin } from './plugins/profile-fixtures';
 
 export { buildCustomerProfileService, type CustomerProfileOptions } from './customer-profile';
 export { createSandboxState, type SandboxState } from './shared/state';
@@ -52,6 +53,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   await app.register(configOverlayPlugin, {
     configDirs: [`${distDir}/configs`, options.sourceConfigDir ?? SOURCE_CONFIG_DIR],
     customerProfilePort: options.customerProfilePort,
+    testControl: options.testControl,
   });
   await app.register(authPlugin, { testControl: options.testControl });
   await app.register(modelsPlugin);
@@ -64,6 +66,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   // Socket routes ("/messages", the search socket) register here; each calls app.trackSocket(socket, request).
   await app.register(messagesPlugin, { testControl: options.testControl });
   if (options.testControl) await app.register(testControlPlugin);
+  if (options.testControl) await app.register(profileFixturesPlugin);
 
   if (existsSync(distDir)) {
     await app.register(fastifyStatic, { root: distDir, index: ['index.html'] });
