@@ -5,6 +5,7 @@ import type { Entity, EntityManager, EntityType } from 'breeze-client';
 import { firstValueFrom } from 'rxjs';
 import { OUTLET_IDS, demoManagers } from '../../sandbox/data/org';
 import { generateGuid } from '../lib/zelvio/utils/zvu';
+import { sandboxControl } from '../testing/sandbox-control';
 import { loadEntityManager, type EntityManagerLibrary } from './entity-manager-loader';
 
 // The sandbox's failure rules apply only to requests carrying this scope cookie.
@@ -14,12 +15,6 @@ const SERVICE = `${location.origin}/odata.svc`;
 const ACCOUNT = `odata-account-${generateGuid()}`;
 const BRAND = `odata-brand-${generateGuid()}`;
 
-const control = (method: string, path: string, body?: unknown) =>
-  fetch(location.origin + path, {
-    method,
-    headers: body ? { 'content-type': 'application/json' } : {},
-    body: body ? JSON.stringify(body) : undefined,
-  });
 const modelApi = async (resource: string, id: string) =>
   (await (await fetch(`${location.origin}/models/${resource}?id=${encodeURIComponent(id)}`)).json()).data
     .models[0];
@@ -46,7 +41,7 @@ describe('the entity manager against the sandbox', () => {
     breeze.config.initializeAdapterInstance('dataService', 'webApiOData', true);
   });
   afterEach(async () => {
-    await control('DELETE', `/__sandbox/failures?scope=${SCOPE}`);
+    await sandboxControl('DELETE', `/__sandbox/failures?scope=${SCOPE}`);
     TestBed.resetTestingModule();
   });
   afterAll(() => watch.disconnect());
@@ -137,7 +132,7 @@ describe('the entity manager against the sandbox', () => {
   });
 
   it('a metadata or batch failure injected by the test reaches the caller with its status', async () => {
-    await control('POST', '/__sandbox/failures', {
+    await sandboxControl('POST', '/__sandbox/failures', {
       path: '/odata.svc/$metadata',
       status: 503,
       times: 1,
@@ -146,7 +141,7 @@ describe('the entity manager against the sandbox', () => {
     await expect(new breeze.EntityManager(SERVICE).fetchMetadata()).rejects.toMatchObject({ status: 503 });
     const em = await manager();
     outlet(em, 'Never');
-    await control('POST', '/__sandbox/failures', {
+    await sandboxControl('POST', '/__sandbox/failures', {
       path: '/odata.svc/$batch',
       status: 500,
       times: 1,
