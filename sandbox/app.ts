@@ -9,6 +9,7 @@ import { healthPlugin } from './plugins/health';
 import { clockPlugin } from './plugins/clock';
 import { configOverlayPlugin } from './plugins/config-overlay';
 import { modelsPlugin } from './plugins/models';
+import { odataPlugin } from './plugins/odata';
 import { imagesPlugin } from './plugins/images';
 import { testControlPlugin } from './plugins/test-control';
 import { messagesPlugin } from './plugins/messages';
@@ -58,6 +59,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   });
   await app.register(authPlugin, { testControl: options.testControl });
   await app.register(modelsPlugin);
+  await app.register(odataPlugin);
   await app.register(imagesPlugin);
   await app.register(organisationPlugin);
   await app.register(bookingsPlugin);
