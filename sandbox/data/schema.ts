@@ -17,6 +17,7 @@ export const MODEL_TYPES = [
   'Booking',
   'Menu',
   'Item',
+  'ItemAddOn',
   'AddOn',
   'AddOnOption',
   'Tag',
@@ -35,6 +36,9 @@ export const MODEL_TYPES = [
   'NotificationAction',
   'Device',
   'CampaignRW',
+  'CustomerNote',
+  'CustomerOfferCodeRedemption',
+  'Voucher',
 ] as const;
 
 export type ModelType = (typeof MODEL_TYPES)[number];
@@ -100,7 +104,26 @@ export const RELATIONS: Partial<Record<ModelType, Record<string, Relation>>> = {
     customer: { kind: 'one', type: 'Customer', foreignKey: 'customerId' },
     outlet: { kind: 'one', type: 'Outlet', foreignKey: 'entityId' },
   },
-  Menu: { items: { kind: 'many', type: 'Item', foreignKey: 'menuId' } },
+  Menu: {
+    items: { kind: 'many', type: 'Item', foreignKey: 'menuId' },
+    addOns: { kind: 'many', type: 'AddOn', foreignKey: 'menuId' },
+    tags: { kind: 'many', type: 'Tag', foreignKey: 'menuId' },
+    overrideChildren: { kind: 'many', type: 'Menu', foreignKey: 'overrideParentId' },
+  },
+  Item: {
+    addOns: { kind: 'many', type: 'ItemAddOn', foreignKey: 'itemId' },
+    tags: { kind: 'many', type: 'TaggedModel', foreignKey: 'modelId' },
+    overrideChildren: { kind: 'many', type: 'Item', foreignKey: 'overrideParentId' },
+    overrideParent: { kind: 'one', type: 'Item', foreignKey: 'overrideParentId' },
+  },
+  ItemAddOn: { addOn: { kind: 'one', type: 'AddOn', foreignKey: 'addOnId' } },
+  AddOn: { options: { kind: 'many', type: 'AddOnOption', foreignKey: 'addOnId' } },
+  AddOnOption: {
+    item: { kind: 'one', type: 'Item', foreignKey: 'itemId' },
+    addOn: { kind: 'one', type: 'AddOn', foreignKey: 'addOnId' },
+  },
+  Tag: { models: { kind: 'many', type: 'TaggedModel', foreignKey: 'tagId' } },
+  TaggedModel: { tag: { kind: 'one', type: 'Tag', foreignKey: 'tagId' } },
   Order: {
     outlet: { kind: 'one', type: 'Outlet', foreignKey: 'entityId' },
     customer: { kind: 'one', type: 'Customer', foreignKey: 'customerId' },

@@ -37,7 +37,7 @@ export interface ZvConfig {
     additionalCacheKeys?: string[];
     withOfflineSupport?: boolean;
   };
-  images?: { root?: string; upload?: string };
+  images?: { root?: string; upload?: string; profilePictures?: string };
   bookings?: { api?: string };
   feedback?: { urlDomain?: string; offlineSupport?: boolean; preloadForm?: boolean };
   apis?: { unixTime?: string };
