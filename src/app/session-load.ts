@@ -1,15 +1,22 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { type EntityLookup, NO_ENTITIES } from '../lib/zelvio/filters/entity-lookup';
+import { ZvClientStore } from '../lib/zelvio/services/client-store';
+import { injectConfig } from '../lib/zelvio/services/config';
 import type { ZvSession } from '../lib/zelvio/services/session';
+import { asksToClearSession } from './config-phase';
 
 /**
  * The restore of the stored session, started once: the root frame's loader and the route guard share it. The
- * session and what hangs on it load in a chunk of their own, so the first paint does not wait for them.
+ * session and what hangs on it load in a chunk of their own, so the first paint does not wait for them; with
+ * nothing stored the restore decides at once and the chunk loads when the login screen asks for the session.
  */
 @Injectable({ providedIn: 'root' })
 export class ZvSessionLoad {
   private readonly injector = inject(Injector);
+  private readonly store = inject(ZvClientStore);
+  private readonly keyName = storedSessionKey(injectConfig().session);
   private running: Promise<unknown> | undefined;
+  private starting: Promise<unknown> | undefined;
   /** Set once the session's chunk has loaded. */
   session: ZvSession | undefined;
   /** The display filters' view of the session's organisation tree, once the chunk has loaded. */
@@ -18,12 +25,7 @@ export class ZvSessionLoad {
   /** Starts the restore, or gives the one under way; a restore that failed is started again. */
   load(): Promise<unknown> {
     if (!this.running) {
-      const running = import('./session-start').then(({ startSession }) => {
-        const started = startSession(this.injector, !this.session);
-        this.session = started.session;
-        this.entities = started.entities;
-        return started.loaded;
-      });
+      const running = this.nothingToRestore() ? Promise.resolve(undefined) : this.start();
       this.running = running;
       running.catch(() => {
         if (this.running === running) this.running = undefined;
@@ -31,6 +33,46 @@ export class ZvSessionLoad {
     }
     return this.running;
   }
+
+  /**
+   * With a stored session to restore, has the session's code loaded and evaluated while the app starts, so the
+   * restore's requests leave as soon as the root frame asks for it. Starts nothing.
+   */
+  warmUp(): void {
+    if (!this.nothingToRestore()) import('./session-start').catch(() => undefined);
+  }
+
+  /** The session, its services and hooks started (and an empty restore run) on first use. */
+  async ready(): Promise<ZvSession> {
+    if (!this.session) await this.start();
+    return this.session!;
+  }
+
+  private start(): Promise<unknown> {
+    if (!this.starting) {
+      const starting = import('./session-start').then(({ startSession }) => {
+        const started = startSession(this.injector, !this.session);
+        this.session = started.session;
+        this.entities = started.entities;
+        return started.loaded;
+      });
+      this.starting = starting;
+      starting.catch(() => {
+        if (this.starting === starting) this.starting = undefined;
+      });
+    }
+    return this.starting;
+  }
+
+  /** No stored session and no "clear-session" flag: the session's restore would end at once, not valid. */
+  private nothingToRestore(): boolean {
+    return this.store.get(this.keyName) === undefined && !asksToClearSession(location.hash);
+  }
+}
+
+/** The client-store key of the stored session, as the session reads it. */
+export function storedSessionKey(settings: { keyName?: unknown } | undefined): string {
+  return (typeof settings?.keyName === 'string' && settings.keyName) || 'zv.session';
 }
 
 /** The display filters' entity lookup, answering from the session once its chunk has loaded. */
