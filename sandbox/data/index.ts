@@ -1,5 +1,5 @@
 /** The demo data: one module that every endpoint reads. */
-export { DemoStore, includeTreeOf, type IncludeTree } from './store';
+export { DemoStore, includeTreeOf, type IncludeTree, type StoreWrite } from './store';
 export { generateDemoData, DEFAULT_SEED, type DemoDataOptions, type DemoRecords } from './generate';
 export {
   listDocuments,
