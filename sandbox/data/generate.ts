@@ -3,6 +3,7 @@ import { buildOrg, managersOfOutlet, type OrgRecords } from './org';
 import { buildGuests } from './people';
 import { buildActivity, type ActivityRecords } from './activity';
 import { buildMenuRecords, type MenuRecords } from './menus';
+import { buildRuleOrders, type RuleOrderRecords } from './rule-orders';
 import { daysAgoOf, localDayStart, serverDate } from './dates';
 import type { FeedCategory, ModelRecord, Notification } from './types';
 
@@ -16,7 +17,8 @@ export interface DemoDataOptions {
 
 export type DemoRecords = OrgRecords &
   ActivityRecords &
-  MenuRecords & { customers: ModelRecord[]; notifications: Notification[] };
+  MenuRecords &
+  RuleOrderRecords & { customers: ModelRecord[]; notifications: Notification[] };
 
 /** Every demo record, the same for the same seed and moment. */
 export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
@@ -28,7 +30,15 @@ export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
   // The feed counts as seen up to yesterday's start, so today's and yesterday's events are new.
   for (const user of org.users) user.newsfeedSeenOn = serverDate(localDayStart(now, 1));
   const menus = buildMenuRecords(now, org);
-  return { ...org, ...activity, ...menus, customers, notifications: buildNotifications(org, activity, now) };
+  const ruleOrders = buildRuleOrders(now, org, activity, menus.menuRecords);
+  return {
+    ...org,
+    ...activity,
+    ...menus,
+    ...ruleOrders,
+    customers,
+    notifications: buildNotifications(org, activity, now),
+  };
 }
 
 interface FeedEvent {
