@@ -60,7 +60,7 @@ describe('demo menus, guests and addresses', () => {
     const guests = (await get(`/models/customers?id=${SOCIAL_ONLY_GUEST_ID}&id=${NO_GENDER_GUEST_ID}`)).body.data
       .models as Rec[];
     expect(guests.map((g) => [g.facebookId, g.fbId, g.gender])).toEqual([
-      ['fb/2032', undefined, 'Female'],
+      ['fb/2042', undefined, 'Female'],
       [undefined, undefined, undefined],
     ]);
     const addresses = (await get('/models/addresss?ownerId=cust-08')).body.data.models as Rec[];

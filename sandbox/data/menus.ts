@@ -13,8 +13,8 @@ export const ORDERING_MENU_IDS = {
 } as const;
 
 /** The guest known to the social network only as `facebookId`, an id holding "/", and the guest of no gender. */
-export const SOCIAL_ONLY_GUEST_ID = 'cust-32';
-export const NO_GENDER_GUEST_ID = 'cust-33';
+export const SOCIAL_ONLY_GUEST_ID = 'cust-42';
+export const NO_GENDER_GUEST_ID = 'cust-43';
 
 export interface MenuRecords {
   menuRecords: ModelRecord[];
@@ -218,8 +218,8 @@ function extraGuests(now: Date): Customer[] {
     ...fields,
   });
   return [
-    guest(SOCIAL_ONLY_GUEST_ID, 'Farah Khan', { gender: 'Female' as never, facebookId: 'fb/2032', email: 'farah32@guests.example' }),
-    guest(NO_GENDER_GUEST_ID, 'Alex Morgan', { email: 'alex33@guests.example' }),
+    guest(SOCIAL_ONLY_GUEST_ID, 'Farah Khan', { gender: 'Female' as never, facebookId: 'fb/2042', email: 'farah42@guests.example', cellCountryCode: 114, cellNumber: '7700904242' }),
+    guest(NO_GENDER_GUEST_ID, 'Alex Morgan', { email: 'alex43@guests.example', cellCountryCode: 114, cellNumber: '7700904343' }),
   ];
 }
 

@@ -37,6 +37,9 @@ export const MODEL_TYPES = [
   'NotificationAction',
   'Device',
   'CampaignRW',
+  'CustomerNote',
+  'CustomerOfferCodeRedemption',
+  'Voucher',
 ] as const;
 
 export type ModelType = (typeof MODEL_TYPES)[number];

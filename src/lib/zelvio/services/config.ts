@@ -60,10 +60,14 @@ export function provideConfig(config: ZvConfig) {
   return { provide: CONFIG, useValue: deepFreeze(config) };
 }
 
+/** Freezes the whole tree without recursion, so no nesting depth can overflow the stack. */
 export function deepFreeze<T>(value: T): T {
-  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const member of Object.values(value as Record<string, unknown>)) deepFreeze(member);
+  const stack: unknown[] = [value];
+  while (stack.length) {
+    const node = stack.pop();
+    if (!node || typeof node !== 'object' || Object.isFrozen(node)) continue;
+    Object.freeze(node);
+    for (const member of Object.values(node)) stack.push(member);
   }
   return value;
 }
