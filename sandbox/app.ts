@@ -12,6 +12,7 @@ import { modelsPlugin } from './plugins/models';
 import { odataPlugin } from './plugins/odata';
 import { imagesPlugin } from './plugins/images';
 import { testControlPlugin } from './plugins/test-control';
+import { recordsControlPlugin } from './plugins/records-control';
 import { messagesPlugin } from './plugins/messages';
 import { searchPlugin } from './plugins/search';
 import { organisationPlugin } from './plugins/organisation';
@@ -71,6 +72,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   if (options.testControl) await app.register(testControlPlugin);
   if (options.testControl) await app.register(profileFixturesPlugin);
   if (options.testControl) await app.register(feedControlPlugin);
+  if (options.testControl) await app.register(recordsControlPlugin);
 
   if (existsSync(distDir)) {
     await app.register(fastifyStatic, { root: distDir, index: ['index.html'] });

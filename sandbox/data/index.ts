@@ -29,6 +29,8 @@ export {
   managersOfOutlet,
 } from './org';
 export { MARKUP_GUEST_ID, MARKUP_GUEST_NAME } from './people';
+export { ORDERING_MENU_IDS, SOCIAL_ONLY_GUEST_ID, NO_GENDER_GUEST_ID } from './menus';
+export { RULE_ORDER_IDS, RULE_COUPON_ID } from './rule-orders';
 export { ACTIVITY_DAYS, DAY_PLAN, addFeedback, type ActivityRecords } from './activity';
 export { createPrng, type Prng } from './prng';
 export {
