@@ -17,6 +17,7 @@ import { organisationPlugin } from './plugins/organisation';
 import { bookingsPlugin } from './plugins/bookings';
 import { authPlugin } from './plugins/auth';
 import { profileFixturesPlugin } from './plugins/profile-fixtures';
+import { sendMessagePlugin } from './plugins/send-message';
 
 export { buildCustomerProfileService, type CustomerProfileOptions } from './customer-profile';
 export { createSandboxState, type SandboxState } from './shared/state';
@@ -58,6 +59,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   await app.register(imagesPlugin);
   await app.register(organisationPlugin);
   await app.register(bookingsPlugin);
+  await app.register(sendMessagePlugin, { testControl: options.testControl });
   // Later concerns (auth, search, notifications) register here.
   await app.register(searchPlugin);
   // Socket routes ("/messages", the search socket) register here; each calls app.trackSocket(socket, request).
