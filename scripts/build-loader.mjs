@@ -1,10 +1,12 @@
 // Builds the start-up loader as a plain (non-module, non-deferred) script beside the app's build output.
 import { build } from 'esbuild';
 import { copyFile } from 'node:fs/promises';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const outDir = `${root}dist/zavra/browser`;
+// The browser tests' build passes its own output folder.
+const outDir = process.argv[2] ? resolve(root, process.argv[2]) : `${root}dist/zavra/browser`;
 
 await build({
   entryPoints: [`${root}src/loader/loader.ts`],

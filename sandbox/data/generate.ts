@@ -2,6 +2,7 @@ import { createPrng } from './prng';
 import { buildOrg, managersOfOutlet, type OrgRecords } from './org';
 import { buildGuests } from './people';
 import { buildActivity, type ActivityRecords } from './activity';
+import { buildMenuRecords, type MenuRecords } from './menus';
 import { daysAgoOf, localDayStart, serverDate } from './dates';
 import { buildGuestProfiles, type GuestProfileRecords } from './guest-profiles';
 import type { FeedCategory, ModelRecord, Notification } from './types';
@@ -16,7 +17,8 @@ export interface DemoDataOptions {
 
 export type DemoRecords = OrgRecords &
   ActivityRecords &
-  GuestProfileRecords & { customers: ModelRecord[]; notifications: Notification[] };
+  GuestProfileRecords &
+  MenuRecords & { customers: ModelRecord[]; notifications: Notification[] };
 
 /** Every demo record, the same for the same seed and moment. */
 export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
@@ -34,8 +36,16 @@ export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
     customers,
     activity,
   );
+  const menus = buildMenuRecords(now, org);
   const notifications = buildNotifications(org, activity, now);
-  return { ...org, ...activity, ...profiles, customers: [...customers, ...profileGuests], notifications };
+  return {
+    ...org,
+    ...activity,
+    ...profiles,
+    ...menus,
+    customers: [...customers, ...profileGuests],
+    notifications,
+  };
 }
 
 interface FeedEvent {

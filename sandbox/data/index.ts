@@ -42,5 +42,7 @@ export {
   type OfferRedemption,
   type VoucherRedemption,
 } from './guest-profiles';
+export { buildFeedEvent, type FeedEvent, type FeedEventRequest } from './feed-events';
+export { callingCodeOf } from './calling-codes';
 export { serverDate, localDayStart, daysAgoOf, normaliseDateText } from './dates';
 export type * from './types';

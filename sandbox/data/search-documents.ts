@@ -1,3 +1,4 @@
+import { callingCodeOf } from './calling-codes';
 import type { DemoStore } from './store';
 import type {
   Booking,
@@ -92,7 +93,7 @@ class DocumentViews {
       name: c.name,
       email: c.email,
       cellNumber: c.cellNumber,
-      cellCountryCode: c.cellCountryCode,
+      cellCountryCode: callingCodeOf(c.cellCountryCode),
       fbId: c.fbId,
       groups: [{ customerId: c.id, accountId: c.accountId }],
     });
@@ -273,6 +274,6 @@ class DocumentViews {
       .all('LoyaltyMembership')
       .filter((m) => m.customerId === c.id)
       .map(withoutType);
-    return compact({ ...withoutType(c), loyaltyMemberships: memberships });
+    return compact({ ...withoutType(c), cellCountryCode: callingCodeOf(c.cellCountryCode), loyaltyMemberships: memberships });
   }
 }

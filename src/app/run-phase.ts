@@ -21,7 +21,7 @@ export function runPhase(): void {
 
   registry.register(STATES);
   const sessionLoad = inject(ZvSessionLoad);
-  appState.dataLoader.set(() => sessionLoad.load());
+  appState.dataLoader.set(() => sessionLoad.attempt());
 
   inject(ZvMessages).init();
   inject(ZvOnlineStatus).init();

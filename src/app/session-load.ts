@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { type EntityLookup, NO_ENTITIES } from '../lib/zelvio/filters/entity-lookup';
+import { ZvAppState } from '../lib/zelvio/services/app-state';
 import type { ZvSession } from '../lib/zelvio/services/session';
 
 /**
@@ -9,7 +10,9 @@ import type { ZvSession } from '../lib/zelvio/services/session';
 @Injectable({ providedIn: 'root' })
 export class ZvSessionLoad {
   private readonly injector = inject(Injector);
+  private readonly appState = inject(ZvAppState);
   private running: Promise<unknown> | undefined;
+  private chunk: Promise<ZvSession> | undefined;
   /** Set once the session's chunk has loaded. */
   session: ZvSession | undefined;
   /** The display filters' view of the session's organisation tree, once the chunk has loaded. */
@@ -18,18 +21,35 @@ export class ZvSessionLoad {
   /** Starts the restore, or gives the one under way; a restore that failed is started again. */
   load(): Promise<unknown> {
     if (!this.running) {
-      const running = import('./session-start').then(({ startSession }) => {
+      let faulted = false;
+      const chunk = import('./session-start').then(({ startSession }) => {
         const started = startSession(this.injector, !this.session);
         this.session = started.session;
         this.entities = started.entities;
-        return started.loaded;
+        started.session.restoreAttempt?.catch(() => (faulted = true));
+        return started;
       });
+      this.chunk = chunk.then((started) => started.session);
+      const running = chunk.then((started) => started.loaded);
       this.running = running;
-      running.catch(() => {
-        if (this.running === running) this.running = undefined;
-      });
+      running.then(
+        // The root frame showed a server fault: a new loader makes it load, and show the screens, at once.
+        () => faulted && this.appState.dataLoader.set(() => this.attempt()),
+        () => {
+          if (this.running === running) this.running = undefined;
+        },
+      );
     }
     return this.running;
+  }
+
+  /**
+   * The root frame's loader: the restore, failing with each server fault it meets (which the frame shows as its
+   * offline or error state) while the restore goes on.
+   */
+  attempt(): Promise<unknown> {
+    const restore = this.load();
+    return (this.chunk ?? Promise.resolve(undefined)).then((session) => session?.restoreAttempt ?? restore);
   }
 }
 
