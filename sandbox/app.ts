@@ -19,6 +19,7 @@ import { organisationPlugin } from './plugins/organisation';
 import { bookingsPlugin } from './plugins/bookings';
 import { authPlugin } from './plugins/auth';
 import { profileFixturesPlugin } from './plugins/profile-fixtures';
+import { sendMessagePlugin } from './plugins/send-message';
 import { notificationsPlugin } from './plugins/notifications';
 import { feedControlPlugin } from './plugins/feed-control';
 
@@ -64,6 +65,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   await app.register(imagesPlugin);
   await app.register(organisationPlugin);
   await app.register(bookingsPlugin);
+  await app.register(sendMessagePlugin, { testControl: options.testControl });
   // Later concerns (auth, search, notifications) register here.
   await app.register(searchPlugin);
   await app.register(notificationsPlugin);

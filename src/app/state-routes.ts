@@ -15,6 +15,8 @@ const screens: Record<string, Route['loadComponent']> = {
   walkthrough: () => import('../views/walkthrough/walkthrough').then((m) => m.WalkthroughScreen),
   home: () => import('../views/home/home').then((m) => m.HomeScreen),
   'home.main-page': () => import('../views/home/main-page/main-page').then((m) => m.MainPageScreen),
+  'customers-activities': () =>
+    import('../lib/zelvio/views/customers-activities/customers-activities').then((m) => m.CustomersActivitiesScreen),
 };
 
 const extras: Record<string, Partial<Route>> = {};
