@@ -11,6 +11,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { createClientStore } from '../lib/zelvio/services/client-store';
 import { CONFIG } from '../lib/zelvio/services/config';
 import { ENTITY_LOOKUP } from '../lib/zelvio/filters/entity-lookup';
+import { recordAppModelClasses } from '../lib/zelvio/models/data-registry';
 import { routes } from './app.routes';
 import { followStoredRedirect } from './config-phase';
 import { credentialsInterceptor } from './credentials-interceptor';
@@ -27,6 +28,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptors([credentialsInterceptor, VXRInterceptor])),
     provideRouter(routes, withHashLocation()),
     provideAppInitializer(() => followStoredRedirect(createClientStore(inject(CONFIG)), location)),
+    provideAppInitializer(() => recordAppModelClasses()),
     provideAppInitializer(runPhase),
     { provide: ENTITY_LOOKUP, useFactory: lazySessionEntityLookup },
   ],
