@@ -46,6 +46,17 @@ test('the address keeps its overrides once the app has routed, so a reload keeps
   expect((await readConfig(page))['feedback']).toEqual({ offlineSupport: false });
 });
 
+test('a logout keeps the allowed overrides of the address and none of the others', async ({ page }) => {
+  await page.goto('./?config.feedback.offlineSupport=false&config.servers.play=https://x.example#/auth/login');
+  await submitLogin(page, demoManagers.accountManager);
+  await page.locator('.zv-walkthrough-btn-skip').first().click();
+  await expect(page.locator('zv-home .zv-home-header')).toBeVisible();
+  await page.locator('.logout-btn').click();
+  await expect(page.locator('.zv-login')).toBeVisible();
+  expect(new URL(page.url()).search).toBe('?config.feedback.offlineSupport=false');
+  expect((await readConfig(page))['feedback']).toEqual({ offlineSupport: false });
+});
+
 test('a crafted link cannot send the login or the token to another server', async ({ page }) => {
   const rogue = await listeningServer();
   try {

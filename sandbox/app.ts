@@ -12,12 +12,15 @@ import { modelsPlugin } from './plugins/models';
 import { odataPlugin } from './plugins/odata';
 import { imagesPlugin } from './plugins/images';
 import { testControlPlugin } from './plugins/test-control';
+import { recordsControlPlugin } from './plugins/records-control';
 import { messagesPlugin } from './plugins/messages';
 import { searchPlugin } from './plugins/search';
 import { organisationPlugin } from './plugins/organisation';
 import { bookingsPlugin } from './plugins/bookings';
 import { authPlugin } from './plugins/auth';
 import { profileFixturesPlugin } from './plugins/profile-fixtures';
+import { notificationsPlugin } from './plugins/notifications';
+import { feedControlPlugin } from './plugins/feed-control';
 
 export { buildCustomerProfileService, type CustomerProfileOptions } from './customer-profile';
 export { createSandboxState, type SandboxState } from './shared/state';
@@ -63,10 +66,13 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   await app.register(bookingsPlugin);
   // Later concerns (auth, search, notifications) register here.
   await app.register(searchPlugin);
+  await app.register(notificationsPlugin);
   // Socket routes ("/messages", the search socket) register here; each calls app.trackSocket(socket, request).
   await app.register(messagesPlugin, { testControl: options.testControl });
   if (options.testControl) await app.register(testControlPlugin);
   if (options.testControl) await app.register(profileFixturesPlugin);
+  if (options.testControl) await app.register(feedControlPlugin);
+  if (options.testControl) await app.register(recordsControlPlugin);
 
   if (existsSync(distDir)) {
     await app.register(fastifyStatic, { root: distDir, index: ['index.html'] });

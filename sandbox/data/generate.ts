@@ -3,6 +3,7 @@ import { buildOrg, managersOfOutlet, type OrgRecords } from './org';
 import { buildGuests } from './people';
 import { buildActivity, type ActivityRecords } from './activity';
 import { buildMenuRecords, type MenuRecords } from './menus';
+import { buildRuleOrders, type RuleOrderRecords } from './rule-orders';
 import { daysAgoOf, localDayStart, serverDate } from './dates';
 import { buildGuestProfiles, type GuestProfileRecords } from './guest-profiles';
 import type { FeedCategory, ModelRecord, Notification } from './types';
@@ -18,7 +19,8 @@ export interface DemoDataOptions {
 export type DemoRecords = OrgRecords &
   ActivityRecords &
   GuestProfileRecords &
-  MenuRecords & { customers: ModelRecord[]; notifications: Notification[] };
+  MenuRecords &
+  RuleOrderRecords & { customers: ModelRecord[]; notifications: Notification[] };
 
 /** Every demo record, the same for the same seed and moment. */
 export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
@@ -37,12 +39,14 @@ export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
     activity,
   );
   const menus = buildMenuRecords(now, org);
+  const ruleOrders = buildRuleOrders(now, org, activity, menus.menuRecords);
   const notifications = buildNotifications(org, activity, now);
   return {
     ...org,
     ...activity,
     ...profiles,
     ...menus,
+    ...ruleOrders,
     customers: [...customers, ...profileGuests],
     notifications,
   };

@@ -218,8 +218,8 @@ function extraGuests(now: Date): Customer[] {
     ...fields,
   });
   return [
-    guest(SOCIAL_ONLY_GUEST_ID, 'Farah Khan', { gender: 'Female' as never, facebookId: 'fb/2042', email: 'farah42@guests.example' }),
-    guest(NO_GENDER_GUEST_ID, 'Alex Morgan', { email: 'alex43@guests.example' }),
+    guest(SOCIAL_ONLY_GUEST_ID, 'Farah Khan', { gender: 'Female' as never, facebookId: 'fb/2042', email: 'farah42@guests.example', cellCountryCode: 114, cellNumber: '7700904242' }),
+    guest(NO_GENDER_GUEST_ID, 'Alex Morgan', { email: 'alex43@guests.example', cellCountryCode: 114, cellNumber: '7700904343' }),
   ];
 }
 

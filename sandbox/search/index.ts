@@ -12,6 +12,9 @@ export { runSearch, parseMultiSearch, errorReply, type SearchReply, type SearchH
 
 export const PERCOLATOR_TYPE = '.percolator';
 
+/** Narrows a type's documents to what the searching user may find; `userId` is undefined without a login. */
+export type DocumentFilter = (docs: Doc[], type: string, userId: string | undefined) => Doc[];
+
 /** The search index of one sandbox: the demo store's search documents and the stored percolators. */
 export class SearchIndex {
   private readonly percolators: Doc[] = [];
@@ -20,6 +23,7 @@ export class SearchIndex {
   constructor(
     private readonly store: DemoStore,
     private readonly clock: () => number = () => Date.now(),
+    private readonly visible: DocumentFilter = (docs) => docs,
   ) {}
 
   documents(type: string): Doc[] {
@@ -28,16 +32,16 @@ export class SearchIndex {
     return isSearchType(type) ? listDocuments(this.store, type) : [];
   }
 
-  search(type: string, body: unknown): SearchReply {
-    return runSearch(this.documents(type), type, body, { now: this.clock() });
+  search(type: string, body: unknown, userId?: string): SearchReply {
+    return runSearch(this.visible(this.documents(type), type, userId), type, body, { now: this.clock() });
   }
 
   /** Each search answered on its own: one refused search is an error entry, not a failed batch. */
-  multiSearch(items: MultiSearchItem[]): { responses: unknown[] } {
+  multiSearch(items: MultiSearchItem[], userId?: string): { responses: unknown[] } {
     return {
       responses: items.map(({ header, body }) => {
         try {
-          return this.search(headerType(header), body);
+          return this.search(headerType(header), body, userId);
         } catch (error) {
           if (!(error instanceof SearchError)) throw error;
           return errorReply(error);

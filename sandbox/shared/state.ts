@@ -1,4 +1,5 @@
 import { DemoStore, type DemoDataOptions } from '../data';
+import { CredentialStore } from '../plugins/auth-credentials';
 import { FailureRules } from './failures';
 import { demoImages, ImageStore } from './images';
 import { SessionStore } from './sessions';
@@ -18,6 +19,8 @@ export interface SandboxState {
   sockets: SocketRegistry;
   images: ImageStore;
   visibility: ModelVisibility;
+  /** The main server's logins: the auth plugin checks them, test control adds fresh managers. */
+  credentials: CredentialStore;
 }
 
 export function createSandboxState(options: DemoDataOptions = {}): SandboxState {
@@ -29,5 +32,6 @@ export function createSandboxState(options: DemoDataOptions = {}): SandboxState 
     sockets: new SocketRegistry(),
     images: demoImages(),
     visibility: new ModelVisibility(),
+    credentials: new CredentialStore(),
   };
 }

@@ -42,6 +42,8 @@ export interface ZvConfig {
   feedback?: { urlDomain?: string; offlineSupport?: boolean; preloadForm?: boolean };
   apis?: { unixTime?: string };
   qrcode?: { api?: string };
+  /** `timeout`: milliseconds after which a model API request fails as offline (30000 when absent). */
+  modelApi?: { timeout?: number };
   [key: string]: unknown;
 }
 
