@@ -17,6 +17,12 @@ const screens: Record<string, Route['loadComponent']> = {
   'home.main-page': () => import('../views/home/main-page/main-page').then((m) => m.MainPageScreen),
   'customers-activities': () =>
     import('../lib/zelvio/views/customers-activities/customers-activities').then((m) => m.CustomersActivitiesScreen),
+  'customers-activities.activity-details': () =>
+    import('../lib/zelvio/views/customers-activities/activity-details/activity-details').then(
+      (m) => m.ActivityDetailsScreen,
+    ),
+  'customers-activities.notes': () =>
+    import('../lib/zelvio/views/customers-activities/note-details/note-details').then((m) => m.NoteDetailsScreen),
 };
 
 const extras: Record<string, Partial<Route>> = {};
