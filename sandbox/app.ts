@@ -11,6 +11,7 @@ import { configOverlayPlugin } from './plugins/config-overlay';
 import { modelsPlugin } from './plugins/models';
 import { imagesPlugin } from './plugins/images';
 import { testControlPlugin } from './plugins/test-control';
+import { searchFailuresPlugin } from './plugins/search-failures';
 import { messagesPlugin } from './plugins/messages';
 import { searchPlugin } from './plugins/search';
 import { organisationPlugin } from './plugins/organisation';
@@ -62,6 +63,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   // Socket routes ("/messages", the search socket) register here; each calls app.trackSocket(socket, request).
   await app.register(messagesPlugin, { testControl: options.testControl });
   if (options.testControl) await app.register(testControlPlugin);
+  if (options.testControl) await app.register(searchFailuresPlugin);
 
   if (existsSync(distDir)) {
     await app.register(fastifyStatic, { root: distDir, index: ['index.html'] });

@@ -2,6 +2,7 @@ import { createPrng } from './prng';
 import { buildOrg, managersOfOutlet, type OrgRecords } from './org';
 import { buildGuests } from './people';
 import { buildActivity, type ActivityRecords } from './activity';
+import { buildDashboardRecords, type DashboardRecords } from './dashboard';
 import { daysAgoOf, localDayStart, serverDate } from './dates';
 import type { FeedCategory, ModelRecord, Notification } from './types';
 
@@ -14,7 +15,8 @@ export interface DemoDataOptions {
 }
 
 export type DemoRecords = OrgRecords &
-  ActivityRecords & { customers: ModelRecord[]; notifications: Notification[] };
+  ActivityRecords &
+  DashboardRecords & { customers: ModelRecord[]; notifications: Notification[] };
 
 /** Every demo record, the same for the same seed and moment. */
 export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
@@ -25,7 +27,13 @@ export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
   const activity = buildActivity(prng, now, org, customers);
   // The feed counts as seen up to yesterday's start, so today's and yesterday's events are new.
   for (const user of org.users) user.newsfeedSeenOn = serverDate(localDayStart(now, 1));
-  return { ...org, ...activity, customers, notifications: buildNotifications(org, activity, now) };
+  return {
+    ...org,
+    ...activity,
+    ...buildDashboardRecords(now),
+    customers,
+    notifications: buildNotifications(org, activity, now),
+  };
 }
 
 interface FeedEvent {

@@ -30,5 +30,6 @@ export {
 } from './org';
 export { MARKUP_GUEST_ID, MARKUP_GUEST_NAME } from './people';
 export { ACTIVITY_DAYS, DAY_PLAN } from './activity';
+export { DASHBOARD_FEEDBACK, DASHBOARD_GUEST_ID } from './dashboard';
 export { serverDate, localDayStart, daysAgoOf, normaliseDateText } from './dates';
 export type * from './types';

@@ -1,6 +1,7 @@
 import { DemoStore, type DemoDataOptions } from '../data';
 import { FailureRules } from './failures';
 import { demoImages, ImageStore } from './images';
+import { SearchFailures } from './search-failures';
 import { SessionStore } from './sessions';
 import { SocketRegistry } from './sockets';
 import { TokenStore } from './tokens';
@@ -18,6 +19,7 @@ export interface SandboxState {
   sockets: SocketRegistry;
   images: ImageStore;
   visibility: ModelVisibility;
+  searchFailures: SearchFailures;
 }
 
 export function createSandboxState(options: DemoDataOptions = {}): SandboxState {
@@ -29,5 +31,6 @@ export function createSandboxState(options: DemoDataOptions = {}): SandboxState 
     sockets: new SocketRegistry(),
     images: demoImages(),
     visibility: new ModelVisibility(),
+    searchFailures: new SearchFailures(),
   };
 }
