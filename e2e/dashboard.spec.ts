@@ -52,7 +52,7 @@ for (const [role, manager] of Object.entries(managers)) {
     await loginAs(page, manager);
     await openDashboard(page);
     await expect(page.locator('.zv-top-tabs #tabYesterday + * .tab-divider')).toHaveText('|');
-    await expectFigures(page, plannedFeedback(0));
+    await expectFigures(page, plannedFeedback(0, manager.userId));
     await expect(card(page).locator('.chart-title')).toHaveText('Last 7 days');
     await expect(card(page).locator('.chart canvas')).toBeVisible();
     await page.screenshot({ path: `test-results/dashboard-today-${role}.png` });
@@ -62,7 +62,7 @@ for (const [role, manager] of Object.entries(managers)) {
     await page.locator('#tabYesterday a').click();
     await expect(page).toHaveURL(/#\/main-page\/dashboard\/yesterday$/);
     await expect(page.locator('.zv-dashboard-yesterday')).toBeVisible();
-    await expectFigures(page, plannedFeedback(1));
+    await expectFigures(page, plannedFeedback(1, manager.userId));
     await expect(card(page).locator('.chart canvas')).toBeVisible();
     await page.screenshot({ path: `test-results/dashboard-yesterday-${role}.png` });
     expect(searches()).toBe(sent);
@@ -90,7 +90,7 @@ test('a cold deep link to Today searches in Today mode', async ({ page }) => {
   await loginAs(page, demoManagers.accountManager);
   await page.evaluate(() => (location.hash = '#/main-page/dashboard/today'));
   await page.reload();
-  await expectFigures(page, plannedFeedback(0));
+  await expectFigures(page, plannedFeedback(0, demoManagers.accountManager.userId));
 });
 
 test('a failing feedback search shows the error in its card', async ({ page, context, request }) => {
@@ -124,7 +124,7 @@ test('an outage shows the offline notice in the card, then the figures once the 
     await openDashboard(page);
     await expect(card(page).locator('.zv-load.offline')).toContainText('You are currently offline');
     await resetFailures(request, scope);
-    await expectFigures(page, plannedFeedback(0));
+    await expectFigures(page, plannedFeedback(0, demoManagers.accountManager.userId));
   } finally {
     await resetFailures(request, scope);
   }

@@ -3,7 +3,6 @@ import { randomBytes } from 'node:crypto';
 import { demoManagers, noRightsLogin, type ModelRecord } from '../data';
 import { SESSION_COOKIE, readCookie } from '../shared/cookies';
 import { errorReply } from '../shared/schemas';
-import { CredentialStore } from './auth-credentials';
 import { installVisibility, manages } from './auth-visibility';
 
 export interface AuthPluginOptions {
@@ -40,8 +39,7 @@ function refuse(reply: FastifyReply, statusCode: 400 | 401 | 403 | 404 | 409, me
  * staff users of an outlet and password reset; also fills the model API's per-user visibility rules.
  */
 export const authPlugin: FastifyPluginAsync<AuthPluginOptions> = async (app, options) => {
-  const { store, sessions, tokens, visibility } = app.sandbox;
-  const credentials = new CredentialStore();
+  const { store, sessions, tokens, visibility, credentials } = app.sandbox;
   const loginCounts = new Map<string, number>();
   const resets: PasswordReset[] = [];
   for (const login of [...Object.values(demoManagers), noRightsLogin]) {

@@ -4,6 +4,7 @@ import { testScopeOf } from '../shared/cookies';
 import { SearchError, SearchIndex, errorReply, parseMultiSearch } from '../search';
 import { isObject } from '../search/errors';
 import { answerControlFrame, frameText, send } from './socket-control';
+import { visibleDocuments } from './search-visibility';
 
 export const SEARCH_SOCKET_PATH = '/elastic/models/socket';
 /** Failure rules with this method act on each batch frame of the search socket (drop, hang, delay, error). */
@@ -24,7 +25,11 @@ export const searchPlugin: FastifyPluginAsync = async (app) => {
   const { store, failures, searchFailures } = app.sandbox;
   const failingIn = (scope: string | undefined) => (type: string) => searchFailures.kindFor(type, scope);
   // "now" runs on from the moment the demo data was laid out, so date math meets the records where they are.
-  const index = new SearchIndex(store, () => store.now.getTime() + (Date.now() - started));
+  const index = new SearchIndex(
+    store,
+    () => store.now.getTime() + (Date.now() - started),
+    (docs, type, userId) => visibleDocuments(store, docs, type, userId),
+  );
 
   const refuse = (reply: FastifyReply, error: unknown) => {
     if (!(error instanceof SearchError)) throw error;
@@ -48,7 +53,7 @@ export const searchPlugin: FastifyPluginAsync = async (app) => {
     },
     async (request, reply) => {
       try {
-        return index.search(request.params.type, request.body);
+        return index.search(request.params.type, request.body, app.sessionUserId(request));
       } catch (error) {
         return refuse(reply, error);
       }
@@ -60,7 +65,11 @@ export const searchPlugin: FastifyPluginAsync = async (app) => {
     { schema: { body: { type: 'string' }, response: { 200: anyObject, 400: searchError } } },
     async (request, reply) => {
       try {
-        return index.multiSearch(parseMultiSearch(request.body as string), failingIn(testScopeOf(request)));
+        return index.multiSearch(
+          parseMultiSearch(request.body as string),
+          app.sessionUserId(request),
+          failingIn(testScopeOf(request)),
+        );
       } catch (error) {
         return refuse(reply, error);
       }
@@ -88,15 +97,22 @@ export const searchPlugin: FastifyPluginAsync = async (app) => {
     (socket, request) => {
       app.trackSocket(socket, request);
       const scope = testScopeOf(request);
+      // The login is the one the upgrade carried, as the main server reads it.
+      const userId = app.sessionUserId(request);
       socket.on('message', (data, isBinary) => {
         const frame = frameText(data, isBinary);
         if (frame === undefined || answerControlFrame(socket, frame)) return;
-        void answerBatch(socket, frame, scope);
+        void answerBatch(socket, frame, scope, userId);
       });
     },
   );
 
-  async function answerBatch(socket: WebSocket, frame: string, scope: string | undefined): Promise<void> {
+  async function answerBatch(
+    socket: WebSocket,
+    frame: string,
+    scope: string | undefined,
+    userId: string | undefined,
+  ): Promise<void> {
     let request: unknown;
     try {
       request = JSON.parse(frame);
@@ -128,7 +144,7 @@ export const searchPlugin: FastifyPluginAsync = async (app) => {
           if (!isObject(header)) throw new SearchError(`search ${i / 2 + 1}: a header must be an object`);
           items.push({ header, body: searches[i + 1] });
         }
-        return { id, result: index.multiSearch(items, failingIn(scope)) };
+        return { id, result: index.multiSearch(items, userId, failingIn(scope)) };
       } catch (error) {
         if (!(error instanceof SearchError)) throw error;
         return { id, error: errorReply(error).error };

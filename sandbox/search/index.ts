@@ -23,6 +23,9 @@ function failedSearch(kind: SearchFailureKind, type: string): unknown {
   };
 }
 
+/** Narrows a type's documents to what the searching user may find; `userId` is undefined without a login. */
+export type DocumentFilter = (docs: Doc[], type: string, userId: string | undefined) => Doc[];
+
 /** The search index of one sandbox: the demo store's search documents and the stored percolators. */
 export class SearchIndex {
   private readonly percolators: Doc[] = [];
@@ -31,6 +34,7 @@ export class SearchIndex {
   constructor(
     private readonly store: DemoStore,
     private readonly clock: () => number = () => Date.now(),
+    private readonly visible: DocumentFilter = (docs) => docs,
   ) {}
 
   documents(type: string): Doc[] {
@@ -39,22 +43,26 @@ export class SearchIndex {
     return isSearchType(type) ? listDocuments(this.store, type) : [];
   }
 
-  search(type: string, body: unknown): SearchReply {
-    return runSearch(this.documents(type), type, body, { now: this.clock() });
+  search(type: string, body: unknown, userId?: string): SearchReply {
+    return runSearch(this.visible(this.documents(type), type, userId), type, body, { now: this.clock() });
   }
 
   /**
    * Each search answered on its own: one refused search is an error entry, not a failed batch. `failing` names the
    * types whose searches a test makes fail.
    */
-  multiSearch(items: MultiSearchItem[], failing?: (type: string) => SearchFailureKind | undefined): { responses: unknown[] } {
+  multiSearch(
+    items: MultiSearchItem[],
+    userId?: string,
+    failing?: (type: string) => SearchFailureKind | undefined,
+  ): { responses: unknown[] } {
     return {
       responses: items.map(({ header, body }) => {
         try {
           const type = headerType(header);
           const failure = failing?.(type);
           if (failure) return failedSearch(failure, type);
-          return this.search(type, body);
+          return this.search(type, body, userId);
         } catch (error) {
           if (!(error instanceof SearchError)) throw error;
           return errorReply(error);

@@ -1,4 +1,5 @@
 import { DemoStore, type DemoDataOptions } from '../data';
+import { CredentialStore } from '../plugins/auth-credentials';
 import { FailureRules } from './failures';
 import { demoImages, ImageStore } from './images';
 import { SearchFailures } from './search-failures';
@@ -20,6 +21,8 @@ export interface SandboxState {
   images: ImageStore;
   visibility: ModelVisibility;
   searchFailures: SearchFailures;
+  /** The main server's logins: the auth plugin checks them, test control adds fresh managers. */
+  credentials: CredentialStore;
 }
 
 export function createSandboxState(options: DemoDataOptions = {}): SandboxState {
@@ -32,5 +35,6 @@ export function createSandboxState(options: DemoDataOptions = {}): SandboxState 
     images: demoImages(),
     visibility: new ModelVisibility(),
     searchFailures: new SearchFailures(),
+    credentials: new CredentialStore(),
   };
 }

@@ -127,7 +127,11 @@ describe('the session start', () => {
     expect(notifications.init).toHaveBeenCalledWith([{ id: 'a1' }], 'u1', session.userDeferred);
     expect(push.register).toHaveBeenCalledWith({ personId: 'u1', personType: 'User' }, expect.any(Function));
     expect(session.logoutHooks.map((hook) => hook())).toEqual(['unregistered']);
-    expect(push.unregister).toHaveBeenCalledWith({ personId: 'u1', personType: 'User' });
+    expect(push.unregister).toHaveBeenCalledWith();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    push.register.mock.calls[0][1]({ event: 'registered', regid: 'secret-token' });
+    expect(JSON.stringify(log.mock.calls)).not.toContain('secret-token');
+    log.mockRestore();
   });
 
   it('"clear-session=true" clears the stores before the restore; a retry hooks nothing twice', () => {

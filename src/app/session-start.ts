@@ -8,6 +8,11 @@ import { ZvNotifications } from '../services/notifications';
 import { PushPerson, ZvPushNotifications } from '../services/push-notifications';
 import { asksToClearSession } from './config-phase';
 
+/** The login hook's push handler: logs what it is given, never the device's token. */
+export function logPush(...args: unknown[]): void {
+  console.log(...args.map((arg) => (arg && typeof arg === 'object' && 'regid' in arg ? { ...arg, regid: '[token]' } : arg)));
+}
+
 /**
  * The session half of the run phase: the services that follow the session, the login and logout hooks, the
  * "clear-session" flag, then the restore. `first` is false when a failed restore is tried again.
@@ -24,9 +29,9 @@ export function startSession(
     const person = (): PushPerson => ({ personId: session.userId, personType: 'User' });
     session.onLogin(() => {
       notifications.init(session.accounts(), session.userId, session.userDeferred);
-      push.register(person(), (...args: unknown[]) => console.log(...args));
+      push.register(person(), logPush);
     });
-    session.onLogout(() => push.unregister(person()));
+    session.onLogout(() => push.unregister());
     // Read once, before the stored session is restored: logout reloads the page with it.
     if (asksToClearSession(location.hash)) session.clear();
   }

@@ -3,9 +3,10 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Type, provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { ZvSessionLoad } from '../../app/session-load';
 import { ZvAnalytics } from '../../lib/zelvio/services/analytics';
 import { ZvAuth } from '../../lib/zelvio/services/auth';
-import { SessionFailure, ZvSession } from '../../lib/zelvio/services/session';
+import { SessionFailure } from '../../lib/zelvio/services/session';
 import { ZvStateRegistry } from '../../lib/zelvio/services/state-registry';
 import { LoginScreen } from './login/login';
 import { OFFLINE, SERVER_ERROR, WRONG_CREDENTIALS } from './login/login-messages';
@@ -31,7 +32,7 @@ describe('auth screens', () => {
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRouter([]),
-        { provide: ZvSession, useValue: { login } },
+        { provide: ZvSessionLoad, useValue: { ready: () => Promise.resolve({ login }) } },
         { provide: ZvAuth, useValue: auth },
         { provide: ZvAnalytics, useValue: { log } },
         {
