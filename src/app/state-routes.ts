@@ -15,6 +15,7 @@ const screens: Record<string, Route['loadComponent']> = {
   walkthrough: () => import('../views/walkthrough/walkthrough').then((m) => m.WalkthroughScreen),
   home: () => import('../views/home/home').then((m) => m.HomeScreen),
   'home.main-page': () => import('../views/home/main-page/main-page').then((m) => m.MainPageScreen),
+  'customers-activities.order-details': () => import('../views/model-details/order/order').then((m) => m.OrderScreen),
 };
 
 const extras: Record<string, Partial<Route>> = {};
