@@ -12,6 +12,7 @@ import { modelsPlugin } from './plugins/models';
 import { odataPlugin } from './plugins/odata';
 import { imagesPlugin } from './plugins/images';
 import { testControlPlugin } from './plugins/test-control';
+import { searchFailuresPlugin } from './plugins/search-failures';
 import { recordsControlPlugin } from './plugins/records-control';
 import { messagesPlugin } from './plugins/messages';
 import { searchPlugin } from './plugins/search';
@@ -19,6 +20,7 @@ import { organisationPlugin } from './plugins/organisation';
 import { bookingsPlugin } from './plugins/bookings';
 import { authPlugin } from './plugins/auth';
 import { profileFixturesPlugin } from './plugins/profile-fixtures';
+import { sendMessagePlugin } from './plugins/send-message';
 import { notificationsPlugin } from './plugins/notifications';
 import { feedControlPlugin } from './plugins/feed-control';
 
@@ -64,12 +66,14 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   await app.register(imagesPlugin);
   await app.register(organisationPlugin);
   await app.register(bookingsPlugin);
+  await app.register(sendMessagePlugin, { testControl: options.testControl });
   // Later concerns (auth, search, notifications) register here.
   await app.register(searchPlugin);
   await app.register(notificationsPlugin);
   // Socket routes ("/messages", the search socket) register here; each calls app.trackSocket(socket, request).
   await app.register(messagesPlugin, { testControl: options.testControl });
   if (options.testControl) await app.register(testControlPlugin);
+  if (options.testControl) await app.register(searchFailuresPlugin);
   if (options.testControl) await app.register(profileFixturesPlugin);
   if (options.testControl) await app.register(feedControlPlugin);
   if (options.testControl) await app.register(recordsControlPlugin);

@@ -6,6 +6,8 @@ export {
   demoManagers,
   MARKUP_GUEST_ID,
   MARKUP_GUEST_NAME,
+  REGULAR_GUEST_ID,
+  QUIET_GUEST_ID,
   USER_IDS,
   OUTLET_IDS,
   BRAND_IDS,

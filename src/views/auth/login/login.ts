@@ -3,6 +3,7 @@ import { ZvSref } from '../../../lib/zelvio/directives/sref/sref';
 import { ZvAnalytics } from '../../../lib/zelvio/services/analytics';
 import { ZvStateRegistry } from '../../../lib/zelvio/services/state-registry';
 import { ZvSessionLoad } from '../../../app/session-load';
+import { SessionFailure } from '../../../lib/zelvio/services/session/login-failure';
 import { loginFailureText } from './login-messages';
 
 export type LoginState = 'fresh' | 'logging-in' | 'failed';
@@ -43,7 +44,9 @@ export class LoginScreen {
     this.state.set('logging-in');
     const next = this.states.currentData()?.['loggedInState'];
     try {
-      await (await this.sessionLoad.ready()).login(this.username(), this.password());
+      // The session's code not arriving means the server is out of reach.
+      const session = await this.sessionLoad.ready().catch(() => Promise.reject(SessionFailure.offline));
+      await session.login(this.username(), this.password());
     } catch (reason) {
       this.reason.set(reason);
       this.state.set('failed');
