@@ -27,6 +27,7 @@ const screens: Record<string, Route['loadComponent']> = {
     ),
   'customers-activities.notes': () =>
     import('../lib/zelvio/views/customers-activities/note-details/note-details').then((m) => m.NoteDetailsScreen),
+  'customers-activities.order-details': () => import('../views/model-details/order/order').then((m) => m.OrderScreen),
 };
 
 const extras: Record<string, Partial<Route>> = {};
