@@ -15,6 +15,8 @@ const screens: Record<string, Route['loadComponent']> = {
   walkthrough: () => import('../views/walkthrough/walkthrough').then((m) => m.WalkthroughScreen),
   home: () => import('../views/home/home').then((m) => m.HomeScreen),
   'home.main-page': () => import('../views/home/main-page/main-page').then((m) => m.MainPageScreen),
+  'home.main-page.notifications': () =>
+    import('../views/home/notifications/notifications').then((m) => m.NotificationsScreen),
 };
 
 const extras: Record<string, Partial<Route>> = {};
