@@ -28,6 +28,8 @@ const screens: Record<string, Route['loadComponent']> = {
   'customers-activities.notes': () =>
     import('../lib/zelvio/views/customers-activities/note-details/note-details').then((m) => m.NoteDetailsScreen),
   'customers-activities.order-details': () => import('../views/model-details/order/order').then((m) => m.OrderScreen),
+  'home.main-page.notifications': () =>
+    import('../views/home/notifications/notifications').then((m) => m.NotificationsScreen),
 };
 
 const extras: Record<string, Partial<Route>> = {};
