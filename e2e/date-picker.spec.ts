@@ -11,7 +11,7 @@ const OPENING_RULES = [
 
 async function openScreen(page: Page, query: Record<string, string>): Promise<void> {
   const params = new URLSearchParams(query).toString();
-  await page.goto(`./?config.testScreens=true#/__test/date-picker?${params}`);
+  await page.goto(`./#/__test/date-picker?${params}`);
   await expect(page.locator('zv-date-picker-test-screen')).toBeAttached();
 }
 

@@ -2,7 +2,7 @@ import { test, expect, Page } from '@playwright/test';
 
 /** Opens the display test screen on a record of its own. */
 async function openDisplay(page: Page, owner: string): Promise<void> {
-  await page.goto(`./?config.testScreens=true#/__test/display?owner=${owner}&entity=o-e2e&account=a-e2e&first=Mira`);
+  await page.goto(`./#/__test/display?owner=${owner}&entity=o-e2e&account=a-e2e&first=Mira`);
   await expect(page.locator('zv-display-test-screen')).toBeAttached();
 }
 
@@ -43,4 +43,31 @@ test('a comment added in the box is shown in the list and comes back from the se
   // A fresh start of the page, so the list comes from the server alone.
   await openDisplay(page, owner);
   await expect(page.locator('zv-comments .zv-chat__list .zv-chat__text')).toHaveText('Called the guest <b>back</b>');
+});
+
+test('one comment with an unreadable date leaves every other comment and the button in place', async ({ page }) => {
+  const owner = `fr-e2e-date-${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
+  await openDisplay(page, owner);
+  const box = page.locator('zv-comments');
+  for (const text of ['First note', 'Second note', 'Third note']) {
+    await box.locator('textarea').fill(text);
+    await box.locator('#zvChatSubmit').click();
+    await expect(box.locator('.zv-chat__text', { hasText: text })).toBeVisible();
+  }
+  // The server's reply carries one date the app cannot read.
+  await page.route((url) => url.pathname === '/models/comments', async (route) => {
+    const response = await route.fetch();
+    const reply = (await response.json()) as { data: { models: { content: string; createdOn: unknown }[] } };
+    for (const model of reply.data.models) if (model.content === 'Second note') model.createdOn = { not: 'a date' };
+    await route.fulfill({ response, json: reply });
+  });
+  await page.reload();
+  const entries = page.locator('zv-comments .zv-chat__list');
+  await expect(entries).toHaveCount(3);
+  await expect(entries.locator('.zv-chat__text')).toHaveText(['Second note', 'First note', 'Third note']);
+  await expect(entries.locator('.zv-chat__timestamp').first()).toHaveText('');
+  await expect(entries.locator('.zv-chat__timestamp').nth(1)).toHaveText(/\d{4}, \d{1,2}:\d{2} (AM|PM)$/);
+  await expect(page.locator('zv-comments #zvChatSubmit')).toContainText('Add Comment');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.screenshot({ path: 'test-results/comments-bad-date.png' });
 });

@@ -3,7 +3,7 @@ import { test, expect, APIRequestContext, BrowserContext, Page } from '@playwrig
 /** Opens the frame test screen; `load` is the path its loading frame requests. */
 async function openFrame(page: Page, load?: string): Promise<void> {
   const query = load ? `?load=${encodeURIComponent(load)}` : '';
-  await page.goto(`./?config.testScreens=true#/__test/frame${query}`);
+  await page.goto(`./#/__test/frame${query}`);
   await expect(page.locator('zv-frame-test-screen')).toBeAttached();
 }
 

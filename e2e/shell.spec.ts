@@ -75,7 +75,7 @@ test('the customer-profile service gets the bearer token; the main server gets n
   await loginAs(page, demoManagers.outletManager);
   const token = await storedToken(page);
   expect(token).toBeTruthy();
-  await page.goto('./?config.testScreens=true#/__test/shell');
+  await page.goto('./#/__test/shell');
   const profileRequest = page.waitForRequest((r) => r.url().includes('/vxr/customers/account') && r.method() === 'POST');
   const mainRequest = page.waitForRequest((r) => r.url().includes('/odata.svc/service-status?from=shell-test'));
   await page.locator('.send').click();

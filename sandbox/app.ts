@@ -9,13 +9,18 @@ import { healthPlugin } from './plugins/health';
 import { clockPlugin } from './plugins/clock';
 import { configOverlayPlugin } from './plugins/config-overlay';
 import { modelsPlugin } from './plugins/models';
+import { odataPlugin } from './plugins/odata';
 import { imagesPlugin } from './plugins/images';
 import { testControlPlugin } from './plugins/test-control';
+import { searchFailuresPlugin } from './plugins/search-failures';
+import { recordsControlPlugin } from './plugins/records-control';
 import { messagesPlugin } from './plugins/messages';
 import { searchPlugin } from './plugins/search';
 import { organisationPlugin } from './plugins/organisation';
 import { bookingsPlugin } from './plugins/bookings';
 import { authPlugin } from './plugins/auth';
+import { profileFixturesPlugin } from './plugins/profile-fixtures';
+import { sendMessagePlugin } from './plugins/send-message';
 import { notificationsPlugin } from './plugins/notifications';
 import { feedControlPlugin } from './plugins/feed-control';
 
@@ -53,19 +58,25 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   await app.register(configOverlayPlugin, {
     configDirs: [`${distDir}/configs`, options.sourceConfigDir ?? SOURCE_CONFIG_DIR],
     customerProfilePort: options.customerProfilePort,
+    testControl: options.testControl,
   });
   await app.register(authPlugin, { testControl: options.testControl });
   await app.register(modelsPlugin);
+  await app.register(odataPlugin);
   await app.register(imagesPlugin);
   await app.register(organisationPlugin);
   await app.register(bookingsPlugin);
+  await app.register(sendMessagePlugin, { testControl: options.testControl });
   // Later concerns (auth, search, notifications) register here.
   await app.register(searchPlugin);
   await app.register(notificationsPlugin);
   // Socket routes ("/messages", the search socket) register here; each calls app.trackSocket(socket, request).
   await app.register(messagesPlugin, { testControl: options.testControl });
   if (options.testControl) await app.register(testControlPlugin);
+  if (options.testControl) await app.register(searchFailuresPlugin);
+  if (options.testControl) await app.register(profileFixturesPlugin);
   if (options.testControl) await app.register(feedControlPlugin);
+  if (options.testControl) await app.register(recordsControlPlugin);
 
   if (existsSync(distDir)) {
     await app.register(fastifyStatic, { root: distDir, index: ['index.html'] });

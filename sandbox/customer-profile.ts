@@ -3,11 +3,22 @@ import { installCore, pathOf } from './shared/core';
 import { TEST_SCOPE_HEADER } from './shared/cookies';
 import { createSandboxState, type SandboxState } from './shared/state';
 import { customerAccountPlugin } from './plugins/customer-account';
+import { GuestProfiles } from './shared/guest-profile';
+import { profileGuestPlugin } from './plugins/profile-guest';
+import { profileTimelinesPlugin } from './plugins/profile-timelines';
+import { profileSummariesPlugin } from './plugins/profile-summaries';
+import { profileTrendsPlugin } from './plugins/profile-trends';
+import { profilePlacesPlugin } from './plugins/profile-places';
+import { profileNotesPlugin } from './plugins/profile-notes';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** The user whose bearer token a "/vxr/" request carried. */
     vxrUserId: string | null;
+  }
+  interface FastifyInstance {
+    /** What the request's token user may read of the guests. */
+    guestProfiles(request: FastifyRequest): GuestProfiles;
   }
 }
 
@@ -63,12 +74,14 @@ function cors(allowed: (origin: string) => boolean) {
 export async function buildCustomerProfileService(
   options: CustomerProfileOptions = {},
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false });
+  // No type coercion: a scope list sent as a text is a malformed body, not a list of one.
+  const app = Fastify({ logger: options.logger ?? false, ajv: { customOptions: { coerceTypes: false } } });
   const state = options.state ?? createSandboxState();
   // Before the failure rules, so an injected failure still reaches the page as a readable answer.
   app.addHook('onRequest', cors(options.allowOrigin ?? mainOrigin(options.mainPort, options.mainHost)));
   installCore(app, state);
   app.decorateRequest('vxrUserId', null);
+  app.decorate('guestProfiles', (request: FastifyRequest) => new GuestProfiles(state.store, request.vxrUserId ?? ''));
   app.addHook('onRequest', async (request, reply) => {
     if (!pathOf(request).startsWith('/vxr/') || request.method === 'OPTIONS') return;
     const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
@@ -81,5 +94,11 @@ export async function buildCustomerProfileService(
   });
 
   await app.register(customerAccountPlugin);
+  await app.register(profileGuestPlugin);
+  await app.register(profileTimelinesPlugin);
+  await app.register(profileSummariesPlugin);
+  await app.register(profileTrendsPlugin);
+  await app.register(profilePlacesPlugin);
+  await app.register(profileNotesPlugin);
   return app;
 }

@@ -6,7 +6,9 @@ const host = process.env['HOST'] ?? '127.0.0.1';
 const testControl = process.argv.includes('--test-control');
 
 const state = createSandboxState();
-const app = await buildSandbox({ testControl, state, customerProfilePort: port + 1 });
+// The browser tests serve their own build of the app (SANDBOX_DIST_DIR); `npm start` serves the product's.
+const distDir = process.env['SANDBOX_DIST_DIR'];
+const app = await buildSandbox({ testControl, state, customerProfilePort: port + 1, distDir });
 const profile = await buildCustomerProfileService({ state, mainPort: port, mainHost: host });
 await profile.listen({ port: port + 1, host });
 await app.listen({ port, host });

@@ -7,6 +7,8 @@ export {
   demoManagers,
   MARKUP_GUEST_ID,
   MARKUP_GUEST_NAME,
+  REGULAR_GUEST_ID,
+  QUIET_GUEST_ID,
   USER_IDS,
   OUTLET_IDS,
   BRAND_IDS,
@@ -58,6 +60,22 @@ export async function useTestScope(
   const scope = `e2e-${randomUUID()}`;
   await context.addCookies([{ name: 'zv-test-scope', value: scope, url: baseURL }]);
   return scope;
+}
+
+/** The second sandbox, serving the product's own build (no test screens). */
+export const PRODUCTION_BASE_URL = `http://127.0.0.1:${process.env['E2E_PRODUCTION_PORT']}/`;
+
+/**
+ * Serves the configuration files to one test scope with these settings over them, as a deployment's own files
+ * would (`useTestScope` gives the scope). Undo with `removeServedConfig`.
+ */
+export async function serveConfig(request: APIRequestContext, scope: string, config: object): Promise<void> {
+  const res = await request.fetch('/__sandbox/config', { method: 'PUT', data: { scope, config } });
+  if (!res.ok()) throw new Error(`PUT /__sandbox/config answered ${res.status()}: ${await res.text()}`);
+}
+
+export async function removeServedConfig(request: APIRequestContext, scope: string): Promise<void> {
+  await control(request, 'DELETE', `/__sandbox/config?scope=${encodeURIComponent(scope)}`);
 }
 
 export interface FreshManager {

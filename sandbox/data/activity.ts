@@ -183,7 +183,7 @@ export function buildActivity(prng: Prng, now: Date, org: OrgRecords, guests: Cu
   return out;
 }
 
-function addFeedback(
+export function addFeedback(
   prng: Prng,
   out: ActivityRecords,
   guest: Customer,
@@ -259,7 +259,7 @@ function addFeedback(
   );
 }
 
-function addBooking(
+export function addBooking(
   prng: Prng,
   out: ActivityRecords,
   now: Date,
@@ -302,7 +302,7 @@ function round2(n: number): number {
   return Math.round(n * 100) / 100;
 }
 
-function addOrder(
+export function addOrder(
   prng: Prng,
   out: ActivityRecords,
   org: OrgRecords,
@@ -392,19 +392,30 @@ function earnPoints(prng: Prng, out: ActivityRecords, org: OrgRecords): void {
         redeemedPoints: pointsRedeemed,
       });
     }
-    membership.totalPoints += pointsGained;
-    membership.currentPoints += pointsGained - pointsRedeemed;
-    out.loyaltyTransactions.push({
-      id: `loyalty-tx-${pad(out.loyaltyTransactions.length + 1)}`,
-      _type: 'LoyaltyTransaction',
-      orderId: order.id,
-      loyaltyMembershipId: membership.id,
-      pointsGained,
-      pointsRedeemed,
-      balance: membership.currentPoints,
-      createdOn: order.createdOn,
-    });
+    addTransaction(out, order, membership, pointsGained, pointsRedeemed);
   }
+}
+
+/** Points earned and spent on one order, and the membership's balance after it. */
+export function addTransaction(
+  out: Pick<ActivityRecords, 'loyaltyTransactions'>,
+  order: Order,
+  membership: LoyaltyMembership,
+  pointsGained: number,
+  pointsRedeemed: number,
+): void {
+  membership.totalPoints += pointsGained;
+  membership.currentPoints += pointsGained - pointsRedeemed;
+  out.loyaltyTransactions.push({
+    id: `loyalty-tx-${pad(out.loyaltyTransactions.length + 1)}`,
+    _type: 'LoyaltyTransaction',
+    orderId: order.id,
+    loyaltyMembershipId: membership.id,
+    pointsGained,
+    pointsRedeemed,
+    balance: membership.currentPoints,
+    createdOn: order.createdOn,
+  });
 }
 
 function addReview(prng: Prng, out: ActivityRecords, outlet: Outlet, when: Date, daysAgo: number): void {

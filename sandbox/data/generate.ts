@@ -2,7 +2,11 @@ import { createPrng } from './prng';
 import { buildOrg, managersOfOutlet, type OrgRecords } from './org';
 import { buildGuests } from './people';
 import { buildActivity, type ActivityRecords } from './activity';
+import { buildDashboardRecords, type DashboardRecords } from './dashboard';
+import { buildMenuRecords, type MenuRecords } from './menus';
+import { buildRuleOrders, type RuleOrderRecords } from './rule-orders';
 import { daysAgoOf, localDayStart, serverDate } from './dates';
+import { buildGuestProfiles, type GuestProfileRecords } from './guest-profiles';
 import type { FeedCategory, ModelRecord, Notification } from './types';
 
 export const DEFAULT_SEED = 20240611;
@@ -14,7 +18,11 @@ export interface DemoDataOptions {
 }
 
 export type DemoRecords = OrgRecords &
-  ActivityRecords & { customers: ModelRecord[]; notifications: Notification[] };
+  ActivityRecords &
+  DashboardRecords &
+  GuestProfileRecords &
+  MenuRecords &
+  RuleOrderRecords & { customers: ModelRecord[]; notifications: Notification[] };
 
 /** Every demo record, the same for the same seed and moment. */
 export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
@@ -25,7 +33,26 @@ export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
   const activity = buildActivity(prng, now, org, customers);
   // The feed counts as seen up to yesterday's start, so today's and yesterday's events are new.
   for (const user of org.users) user.newsfeedSeenOn = serverDate(localDayStart(now, 1));
-  return { ...org, ...activity, customers, notifications: buildNotifications(org, activity, now) };
+  const { customers: profileGuests, ...profiles } = buildGuestProfiles(
+    options.seed ?? DEFAULT_SEED,
+    now,
+    org,
+    customers,
+    activity,
+  );
+  const menus = buildMenuRecords(now, org);
+  const ruleOrders = buildRuleOrders(now, org, activity, menus.menuRecords);
+  const notifications = buildNotifications(org, activity, now);
+  return {
+    ...org,
+    ...activity,
+    ...profiles,
+    ...menus,
+    ...ruleOrders,
+    ...buildDashboardRecords(now),
+    customers: [...customers, ...profileGuests],
+    notifications,
+  };
 }
 
 interface FeedEvent {

@@ -1,5 +1,5 @@
 /** The demo data: one module that every endpoint reads. */
-export { DemoStore, includeTreeOf, type IncludeTree } from './store';
+export { DemoStore, includeTreeOf, type IncludeTree, type StoreWrite } from './store';
 export { generateDemoData, DEFAULT_SEED, type DemoDataOptions, type DemoRecords } from './generate';
 export {
   listDocuments,
@@ -29,7 +29,22 @@ export {
   managersOfOutlet,
 } from './org';
 export { MARKUP_GUEST_ID, MARKUP_GUEST_NAME } from './people';
-export { ACTIVITY_DAYS, DAY_PLAN } from './activity';
+export { DASHBOARD_FEEDBACK, DASHBOARD_GUEST_ID } from './dashboard';
+export { ORDERING_MENU_IDS, SOCIAL_ONLY_GUEST_ID, NO_GENDER_GUEST_ID } from './menus';
+export { RULE_ORDER_IDS, RULE_COUPON_ID } from './rule-orders';
+export { ACTIVITY_DAYS, DAY_PLAN, addFeedback, type ActivityRecords } from './activity';
+export { createPrng, type Prng } from './prng';
+export {
+  REGULAR_GUEST_ID,
+  REGULAR_GUEST_CUSTOMER_IDS,
+  QUIET_GUEST_ID,
+  REDEMPTION_PLAN,
+  hourAt,
+  type Campaign,
+  type CustomerNote,
+  type OfferRedemption,
+  type VoucherRedemption,
+} from './guest-profiles';
 export { buildFeedEvent, type FeedEvent, type FeedEventRequest } from './feed-events';
 export { callingCodeOf } from './calling-codes';
 export { serverDate, localDayStart, daysAgoOf, normaliseDateText } from './dates';

@@ -65,6 +65,34 @@ describe('configuration overlay', () => {
     await app.close();
   });
 
+  it("serves a test scope's own settings over the file, to that scope only, and only under test control", async () => {
+    const app = await buildSandbox({ distDir: dist(), sourceConfigDir: source(), testControl: true });
+    const get = (cookie?: string) =>
+      app.inject({ url: '/configs/config.json', headers: { host: 'h:1', ...(cookie ? { cookie } : {}) } });
+    const put = await app.inject({
+      method: 'PUT',
+      url: '/__sandbox/config',
+      payload: { scope: 's1', config: { data: { cache: 1 }, modelApi: { timeout: 2000 }, app: 'x' } },
+    });
+    expect(put.statusCode).toBe(200);
+    expect((await get('zv-test-scope=s1')).json()).toMatchObject({
+      data: { isOData: true, cache: 1 },
+      modelApi: { timeout: 2000 },
+      app: 'x',
+      servers: { play: 'http://h:1' },
+    });
+    expect((await get('zv-test-scope=s2')).json()).not.toHaveProperty('modelApi');
+    expect((await get()).json()).not.toHaveProperty('modelApi');
+    expect((await app.inject({ method: 'DELETE', url: '/__sandbox/config?scope=s1' })).json()).toEqual({ removed: 1 });
+    expect((await get('zv-test-scope=s1')).json()).not.toHaveProperty('modelApi');
+    await app.close();
+
+    const plain = await buildSandbox({ distDir: dist(), sourceConfigDir: source() });
+    const refused = await plain.inject({ method: 'PUT', url: '/__sandbox/config', payload: { scope: 's', config: {} } });
+    expect(refused.statusCode).toBe(404);
+    await plain.close();
+  });
+
   it('answers the server clock in whole seconds', async () => {
     const app = await buildSandbox({ distDir: join(root, 'none') });
     const before = Math.floor(Date.now() / 1000);

@@ -1,12 +1,15 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { testScopeOf } from '../shared/cookies';
 
 export interface ConfigOverlayOptions {
   /** Folders searched in order for the shipped configuration files. */
   configDirs: string[];
   /** Port of the customer-profile service; the request's own port plus one when absent. */
   customerProfilePort?: number;
+  /** Lets a browser test serve its own settings to its own scope: PUT/DELETE "/__sandbox/config". */
+  testControl?: boolean;
 }
 
 export const CONFIG_FILES = ['config.json', 'config.beta.json'] as const;
@@ -49,15 +52,50 @@ export function overlay(
   return result;
 }
 
+type Json = Record<string, unknown>;
+const isObject = (value: unknown): value is Json => !!value && typeof value === 'object' && !Array.isArray(value);
+
+/** The test's settings over the served file: objects member by member, anything else replaced. */
+export function deepAssign(target: Json, settings: Json): Json {
+  for (const [key, value] of Object.entries(settings)) {
+    if (key === '__proto__') continue;
+    target[key] = isObject(value) && isObject(target[key]) ? deepAssign({ ...target[key] }, value) : value;
+  }
+  return target;
+}
+
+const scopedBody = {
+  type: 'object',
+  properties: { scope: { type: 'string', minLength: 1 }, config: { type: 'object', additionalProperties: true } },
+  required: ['scope', 'config'],
+  additionalProperties: false,
+} as const;
+
 export const configOverlayPlugin: FastifyPluginAsync<ConfigOverlayOptions> = async (app, options) => {
+  // What a deployment would put in its own files, per browser test scope.
+  const scoped = new Map<string, Json>();
   for (const file of CONFIG_FILES) {
     app.get(
       `/configs/${file}`,
       { schema: { response: { 200: { type: 'object', additionalProperties: true } } } },
       async (request, reply) => {
         reply.header('cache-control', 'no-store');
-        return overlay(await shipped(options.configDirs, file), request, options.customerProfilePort);
+        const served = overlay(await shipped(options.configDirs, file), request, options.customerProfilePort);
+        const scope = testScopeOf(request);
+        const settings = scope === undefined ? undefined : scoped.get(scope);
+        return settings ? deepAssign(served, settings) : served;
       },
     );
   }
+  if (!options.testControl) return;
+  app.put('/__sandbox/config', { schema: { body: scopedBody } }, async (request) => {
+    const { scope, config } = request.body as { scope: string; config: Json };
+    scoped.set(scope, config);
+    return { scope };
+  });
+  app.delete(
+    '/__sandbox/config',
+    { schema: { querystring: { type: 'object', properties: { scope: { type: 'string' } }, required: ['scope'] } } },
+    async (request) => ({ removed: scoped.delete((request.query as { scope: string }).scope) ? 1 : 0 }),
+  );
 };

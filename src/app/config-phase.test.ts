@@ -1,5 +1,5 @@
 import { ClientStore } from '../lib/zelvio/services/client-store';
-import { asksToClearSession, followStoredRedirect } from './config-phase';
+import { asksToClearSession, followStoredRedirect, withoutToken } from './config-phase';
 import { stateClasses, swapClasses } from './state-classes';
 
 function memoryStorage(): Storage {
@@ -33,6 +33,24 @@ describe('the stored redirect', () => {
     followStoredRedirect(store, location);
     expect(store.get('zvOriginalHash')).toBe('');
     expect(location.hash).toBe('');
+  });
+});
+
+describe('withoutToken', () => {
+  it.each([
+    ['#/auth/reset-password?token=abc', '#/auth/reset-password'],
+    ['#/auth/reset-password?x=1&token=abc&y=2', '#/auth/reset-password?x=1&y=2'],
+    ['#/auth/reset-password?token', '#/auth/reset-password'],
+    ['#/x?tokens=1', '#/x?tokens=1'],
+    ['#/x', '#/x'],
+  ])('%s keeps %s', (hash, expected) => {
+    expect(withoutToken(hash)).toBe(expected);
+  });
+
+  it('is what the store keeps of a reset link', () => {
+    const store = new ClientStore('ns', memoryStorage());
+    followStoredRedirect(store, { hash: '#/auth/reset-password?token=secret' } as Location);
+    expect(store.get('zvOriginalHash')).toBe('#/auth/reset-password');
   });
 });
 

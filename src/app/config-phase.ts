@@ -6,8 +6,19 @@ import { ClientStore } from '../lib/zelvio/services/client-store';
  */
 export function followStoredRedirect(store: ClientStore, location: Location): void {
   const redirect = store.remove('zvRedirectOnLoad');
-  store.set('zvOriginalHash', location.hash || '');
+  store.set('zvOriginalHash', withoutToken(location.hash || ''));
   if (redirect) location.hash = redirect;
+}
+
+/** A password-reset link's token must not outlive its use in the client store. */
+export function withoutToken(hash: string): string {
+  const at = hash.indexOf('?');
+  if (at < 0) return hash;
+  const kept = hash
+    .slice(at + 1)
+    .split('&')
+    .filter((piece) => piece.split('=')[0] !== 'token');
+  return hash.slice(0, at) + (kept.length ? `?${kept.join('&')}` : '');
 }
 
 /** Whether the page's hash query asks for "clear-session=true". */

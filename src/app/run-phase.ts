@@ -21,7 +21,8 @@ export function runPhase(): void {
 
   registry.register(STATES);
   const sessionLoad = inject(ZvSessionLoad);
-  appState.dataLoader.set(() => sessionLoad.load());
+  appState.dataLoader.set(() => sessionLoad.attempt());
+  sessionLoad.warmUp();
 
   inject(ZvMessages).init();
   inject(ZvOnlineStatus).init();

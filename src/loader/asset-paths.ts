@@ -2,6 +2,8 @@ import { JsonObject, isObject } from './merge';
 
 export const ASSET_PATHS_COOKIE = 'zv-app-host-asset-paths';
 
+const COOKIE_BREAKING = /[;\u0000-\u001f\u007f]/;
+
 /**
  * Keeps the first rule of each `localPath` in `assets.paths` and writes the list to the app host's cookie.
  * No list, no cookie; an empty list is still written.
@@ -17,5 +19,11 @@ export function updateAssetPaths(config: JsonObject, doc: Document): void {
     return true;
   });
   assets['paths'] = paths;
-  doc.cookie = `${ASSET_PATHS_COOKIE}=${JSON.stringify(paths)}`;
+  const text = JSON.stringify(paths);
+  // The value stays the plain JSON text its readers expect; one that could end it and add attributes is not written.
+  if (COOKIE_BREAKING.test(text)) {
+    console.warn(`The asset-path rules were not written to the cookie "${ASSET_PATHS_COOKIE}": their text holds ";" or a control character.`);
+    return;
+  }
+  doc.cookie = `${ASSET_PATHS_COOKIE}=${text}`;
 }

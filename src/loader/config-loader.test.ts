@@ -132,6 +132,23 @@ describe('loadConfigs', () => {
     expect(cookie()).toEqual([]);
   });
 
+  it.each([
+    ['";"', { localPath: '/a', bucketPath: 'x; Domain=evil.example' }],
+    ['a control character', { localPath: '/a\u007f', bucketPath: 'x' }],
+  ])('writes no cookie for rules whose text holds %s, and says so', async (_name, rule) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await loadConfigs('top.json', { ...fakeFetch({ 'top.json': { assets: { paths: [rule] } } }), doc: document });
+    expect(cookie()).toBeUndefined();
+    expect(warn).toHaveBeenCalledExactlyOnceWith(expect.stringContaining(`"${ASSET_PATHS_COOKIE}"`));
+  });
+
+  it('keeps the cookie the compact JSON text, quotes and all', async () => {
+    const rule = { localPath: '/a b', bucketPath: 'https://bucket/"x"', negativeFilters: ['\\.tmp$'] };
+    const doc = { cookie: '' } as Document;
+    await loadConfigs('top.json', { ...fakeFetch({ 'top.json': { assets: { paths: [rule] } } }), doc });
+    expect(doc.cookie).toBe(`${ASSET_PATHS_COOKIE}=${JSON.stringify([rule])}`);
+  });
+
   it('fails with the file that could not be loaded', async () => {
     const { fetchJson } = fakeFetch({ 'top.json': { importConfigs: ['gone.json'] } });
     await expect(loadConfigs('top.json', { fetchJson, doc: document })).rejects.toMatchObject({

@@ -1,5 +1,6 @@
 import { updateAssetPaths } from './asset-paths';
-import { JsonObject, isObject, merge } from './merge';
+import { JsonObject, isObject, jsonDepth, merge } from './merge';
+import { MAX_CONFIG_DEPTH } from './overrides';
 import { UrlParams, textParam } from './url-params';
 
 export interface ConfigsOptions {
@@ -97,6 +98,15 @@ function imports(file: unknown, entry: Entry): Entry[] {
     .map((path) => ({ path, importers }));
 }
 
+/** One file, which must be a JSON object no deeper than the app's walks can take. */
+async function fetchObject(address: string, deps: LoadDeps): Promise<JsonObject> {
+  const file = await deps.fetchJson(address);
+  if (!isObject(file)) throw new ConfigFileError(address, 'is not a JSON object');
+  if (jsonDepth(file) > MAX_CONFIG_DEPTH)
+    throw new ConfigFileError(address, `is nested deeper than ${MAX_CONFIG_DEPTH} levels`);
+  return file;
+}
+
 /**
  * Loads the configuration level by level from `file` and its imports. Within a level the first-listed file
  * wins; every level wins over the next. The asset-path cookie is written after each level.
@@ -105,7 +115,7 @@ export async function loadConfigs(file: string, deps: LoadDeps): Promise<JsonObj
   const merged: JsonObject = {};
   let level = [{ path: file, importers: new Set<string>() }] as Entry[];
   while ((level = unique(level)).length > 0) {
-    const files = await Promise.all(level.map((entry) => deps.fetchJson((deps.cdnPath ?? '') + entry.path)));
+    const files = await Promise.all(level.map((entry) => fetchObject((deps.cdnPath ?? '') + entry.path, deps)));
     merge(merged, [merge({}, files)]);
     updateAssetPaths(merged, deps.doc);
     level = level.flatMap((entry, i) => imports(files[i], entry));

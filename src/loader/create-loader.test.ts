@@ -10,21 +10,27 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function setUp(options: { query?: string; hybrid?: boolean; files?: Record<string, unknown> } = {}) {
+function setUp(options: { query?: string; hybrid?: boolean; files?: Record<string, unknown>; raw?: boolean } = {}) {
   const files = options.files ?? {
-    'configs/config.json': { app: { id: 'zavra', build: '2.2.6.11' }, servers: { play: 'https://p' } },
+    'configs/config.json': {
+      app: { id: 'zavra', build: '2.2.6.11' },
+      servers: { play: 'https://p' },
+      addressOverrides: ['orders'],
+    },
   };
   const device = deferred<DeviceInfo | undefined>();
   const container: Container = { ready: () => device.promise };
   const zv: ZvGlobal = options.hybrid === false ? {} : { origConfig: { isHybrid: true } };
-  const win = { location: { href: `http://h/index.html${options.query ?? ''}` } } as unknown as Window;
+  const location = { href: `http://h/index.html${options.query ?? ''}` };
+  const history = { state: { at: 1 }, replaceState: vi.fn((_s: unknown, _t: string, url: string) => (location.href = url)) };
+  const win = { location, history } as unknown as Window;
   const fetchJson = (address: string) =>
     address in files
-      ? Promise.resolve(structuredClone(files[address]))
+      ? Promise.resolve(options.raw ? files[address] : structuredClone(files[address]))
       : Promise.reject(new ConfigFileError(address, 'could not be fetched'));
   const load = createLoader({ win, doc: document, zv, container, fetchJson });
   const start = vi.fn();
-  return { load, zv, device, start };
+  return { load, zv, device, start, location, history };
 }
 
 describe('createLoader', () => {
@@ -35,12 +41,12 @@ describe('createLoader', () => {
   });
 
   it('starts the app with the finished configuration once configuration, device and bundle are all in', async () => {
-    const { load, zv, device, start } = setUp({ query: '?config.servers.play=https://o' });
+    const { load, zv, device, start } = setUp({ query: '?config.orders.tax.name=VAT' });
     const configs = load.configs({ hasAppId: false, env: 'production' });
     const container = load.loadContainer();
     load.app('zAvra');
     await configs;
-    expect(zv.config).toMatchObject({ env: 'production', isHybridApp: true, servers: { play: 'https://o' } });
+    expect(zv.config).toMatchObject({ env: 'production', isHybridApp: true, orders: { tax: { name: 'VAT' } } });
     load.bundle(start);
     expect(start).not.toHaveBeenCalled();
     device.resolve({ platform: 'Android', version: '9.3.2' });
@@ -99,6 +105,38 @@ describe('createLoader', () => {
     );
     expect(box?.children).toHaveLength(0);
     expect(error).toHaveBeenCalled();
+    expect(start).not.toHaveBeenCalled();
+    error.mockRestore();
+  });
+
+  it('takes the refused overrides out of the address, keeping the rest as written', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { load, zv, location, history } = setUp({
+      query: '?a=%20&config.servers.play=https://o&config.orders.x=1&config.vxrServer#/auth/login?b=2',
+    });
+    await load.configs({ hasAppId: false, env: 'production' });
+    expect(zv.config).toMatchObject({ servers: { play: 'https://p' }, orders: { x: 1 } });
+    expect(location.href).toBe('http://h/index.html?a=%20&config.orders.x=1#/auth/login?b=2');
+    expect(history.replaceState).toHaveBeenCalledWith({ at: 1 }, '', location.href);
+    warn.mockRestore();
+  });
+
+  it.each([
+    ['null', null, 'is not a JSON object'],
+    ['a list', [], 'is not a JSON object'],
+    ['a number', 42, 'is not a JSON object'],
+    ['a text', 'text', 'is not a JSON object'],
+    ['nested 9,000 levels', JSON.parse(`${'{"a":'.repeat(9000)}1${'}'.repeat(9000)}`), 'is nested deeper than 100 levels'],
+  ])('shows the start-up error for a file that is %s', async (_name, file, reason) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { load, device, start } = setUp({ files: { 'configs/config.json': file }, raw: true });
+    device.resolve(undefined);
+    load.bundle(start);
+    load.app('zAvra');
+    await Promise.all([load.loadContainer(), load.configs({ hasAppId: false, env: 'production' })]);
+    expect(document.querySelector(`.${STARTUP_ERROR_CLASS}`)?.textContent).toBe(
+      `zAvra could not start. The configuration file "configs/config.json" ${reason}.`,
+    );
     expect(start).not.toHaveBeenCalled();
     error.mockRestore();
   });

@@ -13,7 +13,7 @@ import { JsonObject } from './merge';
 import * as optional from './optional-loaders';
 import { finishConfig } from './overrides';
 import { detectFeatures, showStartupError, viewport } from './page';
-import { getUrlParams } from './url-params';
+import { getUrlParams, withoutParams } from './url-params';
 
 /** The app module the page starts. */
 export const APP_MODULE = 'zAvra';
@@ -50,6 +50,14 @@ export interface LoaderDeps {
   fetchJson?: (address: string) => Promise<unknown>;
 }
 
+function dropFromAddress(win: Window, names: string[]): void {
+  try {
+    win.history.replaceState(win.history.state, '', withoutParams(win.location.href, new Set(names)));
+  } catch (error) {
+    console.warn('The address keeps its ignored overrides', error);
+  }
+}
+
 export function createLoader({ win, doc, zv, container, fetchJson = fetchConfigFile }: LoaderDeps): ZvLoad {
   const params = getUrlParams(win.location.href);
   const gate = createGate(['device', 'configs']);
@@ -82,6 +90,8 @@ export function createLoader({ win, doc, zv, container, fetchJson = fetchConfigF
           hybridFlag,
           params,
           publish: (config) => (zv.config = config),
+          // Reloads, logout and stored redirects reuse the address: it keeps only the overrides that applied.
+          refused: (names) => dropFromAddress(win, names),
         });
       } catch (err) {
         // No retry: the start stops here, with the reason on the page.

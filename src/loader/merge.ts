@@ -35,3 +35,16 @@ export function merge(target: JsonObject, incoming: readonly unknown[]): JsonObj
   }
   return target;
 }
+
+/** How deeply a JSON value nests (a scalar is 0, `{}` and `[]` are 1), walked without recursion. */
+export function jsonDepth(value: unknown): number {
+  let deepest = 0;
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length) {
+    const [node, depth] = stack.pop() as [unknown, number];
+    if (typeof node !== 'object' || node === null) continue;
+    deepest = Math.max(deepest, depth + 1);
+    for (const child of Object.values(node)) stack.push([child, depth + 1]);
+  }
+  return deepest;
+}

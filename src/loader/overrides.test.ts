@@ -1,5 +1,5 @@
 import { JsonObject } from './merge';
-import { FinishContext, applyOverrides, finishConfig } from './overrides';
+import { FinishContext, MAX_CONFIG_DEPTH, applyOverrides, finishConfig, isOverrideAllowed } from './overrides';
 import { getUrlParams } from './url-params';
 
 function finish(config: JsonObject, query = '', context: Partial<FinishContext> = {}) {
@@ -45,22 +45,70 @@ describe('finishConfig', () => {
   });
 
   it('applies overrides after the build tag, so they never change it', () => {
-    const config = finish({ app: { build: '1' } }, '?app-build=9&config.app.build=10&config.env="beta"');
+    const config = finish(
+      { app: { build: '1' }, addressOverrides: ['app.build', 'env'] },
+      '?app-build=9&config.app.build=10&config.env="beta"',
+    );
     expect(config['app']).toEqual({ build: 10, buildWithEnv: '9' });
     expect(config['env']).toBe('beta');
   });
 
   it('publishes the object before the address changes it', () => {
     let published: unknown;
-    const config = finish({}, '?config.x=1', { publish: (c) => (published = structuredClone(c)) });
-    expect(published).toEqual({ env: 'production', isHybridApp: false });
+    const config = finish({ addressOverrides: ['x'] }, '?config.x=1', {
+      publish: (c) => (published = structuredClone(c)),
+    });
+    expect(published).toEqual({ env: 'production', isHybridApp: false, addressOverrides: ['x'] });
     expect(config['x']).toBe(1);
+  });
+
+  it('applies only the listed overrides and names the others once', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const refused = vi.fn();
+    const config = finish(
+      { servers: { play: 'https://p' }, addressOverrides: ['orders'] },
+      '?config.servers.play=https://evil&config.orders.tax.name=VAT&config.servers.play=https://evil2&config.vxrServer=x',
+      { refused },
+    );
+    expect(config).toMatchObject({ servers: { play: 'https://p' }, orders: { tax: { name: 'VAT' } } });
+    expect(config['vxrServer']).toBeUndefined();
+    expect(refused).toHaveBeenCalledExactlyOnceWith(['config.servers.play', 'config.vxrServer']);
+    expect(warn.mock.calls.map(([text]) => text)).toEqual([
+      'Address override "config.servers.play" ignored: "servers.play" is not among the configuration\'s addressOverrides.',
+      'Address override "config.vxrServer" ignored: "vxrServer" is not among the configuration\'s addressOverrides.',
+    ]);
+    warn.mockRestore();
+  });
+});
+
+describe('isOverrideAllowed', () => {
+  const list = ['orders', 'feedback.offlineSupport', 'a.__proto__', '', 42];
+  it.each([
+    ['orders', true],
+    ['orders.pickup.limits.max', true],
+    ['feedback.offlineSupport', true],
+    ['feedback.offlineSupport.deeper', true],
+    // A parent of a listed path would replace its siblings too.
+    ['feedback', false],
+    ['feedback.urlDomain', false],
+    ['ordersX', false],
+    ['orders_', false],
+    ['servers.play', false],
+    ['vxrServer', false],
+    ['app.build', false],
+    ['orders.__proto__.polluted', false],
+    ['a.__proto__', false],
+    ['orders..x', false],
+    ['', false],
+  ])('%s: %s', (path, expected) => {
+    expect(isOverrideAllowed(path, list)).toBe(expected);
   });
 });
 
 describe('applyOverrides', () => {
+  const allowed = ['servers', 'feedback', 'x', 'a', 'b', 'c', 'd', 's', 'constructor', 'deep'];
   const apply = (config: JsonObject, query: string) => (
-    applyOverrides(config, getUrlParams(`http://h/?${query}`)),
+    applyOverrides(config, getUrlParams(`http://h/?${query}`), allowed),
     config
   );
 
@@ -97,6 +145,15 @@ describe('applyOverrides', () => {
   it('runs in the order names first appear', () => {
     expect(apply({}, 'config.a=1&config.a.b=2&config.a=3')).toEqual({ a: 3 });
     expect(apply({}, 'config.a.b=2&config.a=1')).toEqual({ a: 1 });
+  });
+
+  it('refuses an override that would nest deeper than the limit', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const deepPath = `config.${Array(MAX_CONFIG_DEPTH + 1).fill('deep').join('.')}=1`;
+    const deepValue = `config.x=${'['.repeat(MAX_CONFIG_DEPTH)}${']'.repeat(MAX_CONFIG_DEPTH)}`;
+    expect(applyOverrides({}, getUrlParams(`http://h/?${deepPath}&${deepValue}`), allowed)).toHaveLength(2);
+    expect(apply({}, `config.deep.a=${'['.repeat(MAX_CONFIG_DEPTH - 2)}${']'.repeat(MAX_CONFIG_DEPTH - 2)}`)).toHaveProperty('deep.a');
+    warn.mockRestore();
   });
 
   it('never reaches a prototype', () => {

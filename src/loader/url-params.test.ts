@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { getUrlParams } from './url-params';
+import { getUrlParams, withoutParams } from './url-params';
 
 const parse = (address: string) => Object.fromEntries(getUrlParams(address));
 
@@ -48,5 +48,17 @@ describe('getUrlParams', () => {
         expect(params).toEqual(expected);
       }),
     );
+  });
+});
+
+describe('withoutParams', () => {
+  it.each([
+    ['http://h/?a=1&b=2&a=3#/x?a=4', ['a'], 'http://h/?b=2#/x?a=4'],
+    ['http://h/?a=1', ['a'], 'http://h/'],
+    ['http://h/?a=%20&b&c=x=y', ['b'], 'http://h/?a=%20&c=x=y'],
+    ['http://h/#/x?a=1', ['a'], 'http://h/#/x?a=1'],
+    ['http://h/?ab=1&a', ['a'], 'http://h/?ab=1'],
+  ])('%s without %j is %s', (address, names, expected) => {
+    expect(withoutParams(address, new Set(names))).toBe(expected);
   });
 });

@@ -23,3 +23,17 @@ export function textParam(params: UrlParams, name: string): string | undefined {
   const value = params.get(name);
   return typeof value === 'string' ? value : undefined;
 }
+
+/** The address with every query piece of those names taken out; the rest is kept as written. */
+export function withoutParams(address: string, names: ReadonlySet<string>): string {
+  const hashAt = address.indexOf('#');
+  const beforeHash = hashAt < 0 ? address : address.slice(0, hashAt);
+  const hash = hashAt < 0 ? '' : address.slice(hashAt);
+  const question = beforeHash.indexOf('?');
+  if (question < 0) return address;
+  const kept = beforeHash
+    .slice(question + 1)
+    .split('&')
+    .filter((piece) => !names.has(piece.split('=')[0]));
+  return beforeHash.slice(0, question) + (kept.length ? `?${kept.join('&')}` : '') + hash;
+}

@@ -261,6 +261,47 @@ describe('ZvModelApi', () => {
     });
   });
 
+  describe('time-out', () => {
+    afterEach(() => vi.useRealTimers());
+
+    const withTimeout = (modelApi?: { timeout?: unknown }) => {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          provideZonelessChangeDetection(),
+          provideHttpClient(),
+          provideHttpClientTesting(),
+          provideConfig({ servers: { play: PLAY }, modelApi } as never),
+        ],
+      });
+      api = TestBed.inject(ZvModelApi);
+      http = TestBed.inject(HttpTestingController);
+    };
+
+    it.each([
+      ['30 s by default', undefined, 30000],
+      ['the configured time', { timeout: 2000 }, 2000],
+      ['30 s for a time that is no number', { timeout: '5' }, 30000],
+    ])('a find, save or delete without an answer fails as offline after %s', async (_name, modelApi, ms) => {
+      vi.useFakeTimers();
+      withTimeout(modelApi);
+      const find = api.find('Outlet');
+      const save = api.save({ id: 'o1', _type: 'Outlet' });
+      const destroy = api.destroy({ id: 'o1', _type: 'Outlet' });
+      for (const promise of [find, save, destroy]) promise.catch(() => undefined);
+      const requests = http.match(() => true);
+      expect(requests).toHaveLength(3);
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      expect(requests.every((req) => !req.cancelled)).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(requests.every((req) => req.cancelled)).toBe(true);
+      await expect(find).rejects.toMatchObject({ status: 0 });
+      await expect(find).rejects.toBeInstanceOf(HttpErrorResponse);
+      await expect(save).rejects.toBeUndefined();
+      await expect(destroy).rejects.toMatchObject({ status: 0 });
+    });
+  });
+
   describe('destroy', () => {
     it('deletes at the type path plus the id as one percent-encoded segment', async () => {
       const done = api.destroy({ id: 'a/b c?d', _type: 'FeedbackResponse' });

@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, firstValueFrom } from 'rxjs';
+import { Observable, TimeoutError, firstValueFrom, timeout } from 'rxjs';
 import { injectConfig } from '../services/config';
 import { zvJsonUtils } from '../utils/json-utils';
 import { fromServerMappers, toServerMappers } from './model-dates';
@@ -30,11 +30,15 @@ export interface ModelDestroyOptions {
 
 const JSON_HEADERS = new HttpHeaders({ 'Content-Type': 'application/json' });
 
+/** A request without an answer in this time fails as if no reply had come; `modelApi.timeout` may change it. */
+export const MODEL_API_TIMEOUT_MS = 30000;
+
 /** The client of the main server's model API: every record read, save and delete goes through here. */
 @Injectable({ providedIn: 'root' })
 export class ZvModelApi {
   private readonly http = inject(HttpClient);
   private readonly config = injectConfig();
+  private readonly timeoutMs = timeoutOf(this.config.modelApi?.timeout);
 
   async save<T extends ModelRecord>(record: T, options: ModelSaveOptions = {}): Promise<T | ModelRecord> {
     const opts = { ...options };
@@ -152,11 +156,17 @@ export class ZvModelApi {
     onFailure: (failure: HttpErrorResponse) => unknown,
   ): Promise<T> {
     try {
-      return await firstValueFrom(send());
+      return await firstValueFrom(send().pipe(timeout(this.timeoutMs)));
     } catch (failure) {
+      if (failure instanceof TimeoutError)
+        throw onFailure(new HttpErrorResponse({ status: 0, statusText: 'Timeout', error: null }));
       throw failure instanceof HttpErrorResponse ? onFailure(failure) : failure;
     }
   }
+}
+
+function timeoutOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : MODEL_API_TIMEOUT_MS;
 }
 
 /** JSON as the server wants it: members beginning with "$$" inside plain lists are left out. */

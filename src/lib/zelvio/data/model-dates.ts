@@ -27,6 +27,12 @@ export function parseServerDate(text: string): Date | null {
   return new Date(date.getTime() - offset * 60000);
 }
 
+/** A record's point in time by the same rule: a valid date, or a server date text; anything else is none. */
+export function readModelDate(value: unknown): Date | null {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
+  return typeof value === 'string' ? parseServerDate(value) : null;
+}
+
 const pad = (value: number, width = 2) => String(Math.abs(value)).padStart(width, '0');
 
 /** Local time with its offset, to whole seconds: "2017-05-03T14:05:09+05:30". */

@@ -124,8 +124,8 @@ export class RootDao {
     };
   }
 
-  getDao(type: string): RootDao {
-    return this.ctx.daoFor(type);
+  getDao<D extends RootDao = RootDao>(type: string): D {
+    return this.ctx.daoFor(type) as D;
   }
 
   /** Gives DAO overrides the services they need: `this.inject(ZvSession)`. */

@@ -37,11 +37,13 @@ export interface ZvConfig {
     additionalCacheKeys?: string[];
     withOfflineSupport?: boolean;
   };
-  images?: { root?: string; upload?: string };
+  images?: { root?: string; upload?: string; profilePictures?: string };
   bookings?: { api?: string };
   feedback?: { urlDomain?: string; offlineSupport?: boolean; preloadForm?: boolean };
   apis?: { unixTime?: string };
   qrcode?: { api?: string };
+  /** `timeout`: milliseconds after which a model API request fails as offline (30000 when absent). */
+  modelApi?: { timeout?: number };
   [key: string]: unknown;
 }
 
@@ -60,10 +62,14 @@ export function provideConfig(config: ZvConfig) {
   return { provide: CONFIG, useValue: deepFreeze(config) };
 }
 
+/** Freezes the whole tree without recursion, so no nesting depth can overflow the stack. */
 export function deepFreeze<T>(value: T): T {
-  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const member of Object.values(value as Record<string, unknown>)) deepFreeze(member);
+  const stack: unknown[] = [value];
+  while (stack.length) {
+    const node = stack.pop();
+    if (!node || typeof node !== 'object' || Object.isFrozen(node)) continue;
+    Object.freeze(node);
+    for (const member of Object.values(node)) stack.push(member);
   }
   return value;
 }

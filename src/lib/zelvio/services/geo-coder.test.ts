@@ -33,3 +33,38 @@ describe('zvGeoCoder points and distances', () => {
     expect(() => requireMapService(undefined, 'Geocoding')).toThrow(/Geocoding needs the map service/);
   });
 });
+
+describe('zvGeoCoder result readers', () => {
+  afterEach(() => TestBed.resetTestingModule());
+  const coder = () => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    return TestBed.inject(ZvGeoCoder);
+  };
+  const at = (location: object) => ({ geometry: { location } });
+
+  it('reads the long name of the first component of a type', () => {
+    const result = {
+      address_components: [
+        { long_name: 'Soho', types: ['sublocality'] },
+        { long_name: 'London', types: ['locality', 'political'] },
+        { long_name: 'Greater London', types: ['locality'] },
+      ],
+    };
+    const geo = coder();
+    expect(geo.getAddressComponent(result, 'locality')).toBe('London');
+    expect(geo.getAddressComponent(result, 'route')).toBeUndefined();
+    expect(geo.getAddressComponent({}, 'route')).toBeUndefined();
+  });
+
+  it.each([
+    [at({ lat: () => 1.2345678, lng: () => -77.12345649 }), 1.234568, -77.123456],
+    [at({ lat: () => 0, lng: () => 0 }), null, null],
+    [at({ K: 12.97, B: 77.5912346 }), 12.97, 77.591235],
+    [at({ K: 0 }), null, null],
+    [at({}), null, null],
+    [{}, null, null],
+  ])('reads latitude and longitude of %j to 6 decimals, null for zero or missing', (result, latitude, longitude) => {
+    const geo = coder();
+    expect([geo.getLatitude(result), geo.getLongitude(result)]).toEqual([latitude, longitude]);
+  });
+});

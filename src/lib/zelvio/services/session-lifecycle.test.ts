@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PermissionEntry } from './auth';
@@ -89,14 +90,74 @@ describe('stored session', () => {
     expect(session.isValid()).toBe(true);
   });
 
-  it('restores a failed load as not valid and removes the stored session; init still resolves with the session', async () => {
+  it.each([
+    ['the user record is unknown', 'User', { status: 'not_found' }],
+    ['the server refuses the session', 'Outlet', { status: 401 }],
+    ['the server forbids it', 'Outlet', { status: 403 }],
+  ])('ends the restore when %s: the stored session and token go, init resolves not valid', async (_name, type, failure) => {
     await loggedIn();
     const next = run();
-    next.api.failing.add('Outlet');
+    next.api.failing.add(type);
+    next.api.failure = failure;
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(next.session.init()).resolves.toBe(next.session);
-    expect([next.session.isValid(), next.store.get('zv.session')]).toEqual([false, undefined]);
-    expect(next.store.get('token')).toBe('token-user-1');
+    expect([next.session.isValid(), next.store.get('zv.session'), next.store.get('token')]).toEqual([false, undefined, undefined]);
+    error.mockRestore();
+  });
+});
+
+describe('a restore through server faults', () => {
+  afterEach(() => vi.useRealTimers());
+
+  async function restoring(failure: unknown) {
+    await loggedIn();
+    vi.useFakeTimers();
+    const next = run();
+    next.api.failing.add('Outlet');
+    next.api.failure = failure;
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let settled = false;
+    const restore = next.session.init().finally(() => (settled = true));
+    const firstTry = next.session.restoreAttempt!;
+    return { ...next, restore, firstTry, settled: () => settled, error };
+  }
+
+  const outletFinds = (api: { calls: { type: string }[] }) => api.calls.filter((call) => call.type === 'Outlet').length;
+
+  it('keeps the stored session and token after a 500, and loads once the server answers again', async () => {
+    const { session, api, store, restore, firstTry, settled, error } = await restoring({ status: 500 });
+    await expect(firstTry).rejects.toEqual({ status: 500 });
+    expect([session.isValid(), store.getJson('zv.session'), store.get('token')]).toEqual([
+      false,
+      expect.objectContaining({ userId: ORG.user }),
+      'token-user-1',
+    ]);
+    await vi.advanceTimersByTimeAsync(999);
+    expect([outletFinds(api), settled()]).toEqual([1, false]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(outletFinds(api)).toBe(2);
+    api.failing.clear();
+    const lastTry = session.restoreAttempt!;
+    await vi.advanceTimersByTimeAsync(1000);
+    await restore;
+    await expect(lastTry).resolves.toEqual([]);
+    expect([outletFinds(api), session.isValid()]).toEqual([3, true]);
+    error.mockRestore();
+  });
+
+  it('tries the offline caches at once without a network, then waits for the health checks to pass', async () => {
+    const { session, api, online, restore, firstTry, settled, error } = await restoring(new HttpErrorResponse({ status: 0 }));
+    online.status = 'offline';
+    await expect(firstTry).rejects.toMatchObject({ status: 0 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(outletFinds(api)).toBe(2);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect([outletFinds(api), settled()]).toEqual([2, false]);
+    api.failing.clear();
+    online.goOnline();
+    await vi.advanceTimersByTimeAsync(1000);
+    await restore;
+    expect([outletFinds(api), session.isValid()]).toEqual([3, true]);
     error.mockRestore();
   });
 });
@@ -130,7 +191,8 @@ describe('login hooks', () => {
     const held = session.idToEntity;
     api.failing.add('Outlet');
     await expect(session.loadAccounts(true)).resolves.toBe(session);
-    expect([session.isValid(), session.idToEntity, session.entityIds]).toEqual([false, held, ['out-1', 'prop-1', 'acc-1']]);
+    // A server fault keeps the session as it was.
+    expect([session.isValid(), session.idToEntity, session.entityIds]).toEqual([true, held, ['out-1', 'prop-1', 'acc-1']]);
     error.mockRestore();
   });
 

@@ -174,15 +174,25 @@ describe('login and the organisation load', () => {
     expect([session.userId, session.isValid(), store.get('token')]).toEqual([undefined, false, undefined]);
   });
 
-  it('rejects a login whose load fails, removing the token and the stored session', async () => {
+  it.each([
+    ['a server error', { status: 500 }, SessionFailure.loadFail, true],
+    ['no answer', new HttpErrorResponse({ status: 0 }), SessionFailure.offline, true],
+    ['a time-out', new TimeoutError(), SessionFailure.offline, true],
+    ['a refusal', { status: 401 }, SessionFailure.loadFail, false],
+  ])('rejects a login whose load meets %s, removing the token; only a refusal removes the stored session', async (_name, failure, reason, kept) => {
     const { session, api, auth, store } = setUp();
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     auth.reply = loginReply([manager('Property', ORG.brandOne)]);
     api.failing.add('Property');
+    api.failure = failure;
     store.setJson('zv.session', { isValid: true });
-    await expect(session.login('ada', 'secret')).rejects.toBe(SessionFailure.loadFail);
+    await expect(session.login('ada', 'secret')).rejects.toBe(reason);
     expect(error).toHaveBeenCalledWith('Session load error', expect.anything());
-    expect([session.isValid(), store.get('token'), store.get('zv.session')]).toEqual([false, undefined, undefined]);
+    expect([session.isValid(), store.get('token'), store.getJson('zv.session')]).toEqual([
+      false,
+      undefined,
+      kept ? { isValid: true } : undefined,
+    ]);
     error.mockRestore();
   });
 

@@ -10,6 +10,7 @@ import { ZvEventBus } from './event-bus';
 import { ZvOnlineStatus } from './online-status';
 import { ZvPageReload } from './page-reload';
 import { EntityIndex } from './session/entity-index';
+import { LoadFault, loadFaultOf } from './session/load-fault';
 import { SessionFailure, loginFailureReason } from './session/login-failure';
 import { LoginHooks, LogoutHook, runLogoutHooks, type LoginHook } from './session/hooks';
 import { OrganisationLoader, type LoadedOrganisation } from './session/organisation-loader';
@@ -22,6 +23,11 @@ export type { ManagerIds } from './session/permission-digest';
 export type { LoginHook, LogoutHook } from './session/hooks';
 
 export type UserRoleKind = 'accountManager' | 'brandManager' | 'outletManager';
+
+/** After a server fault the restore waits this long, and for the health checks to pass, before it tries again. */
+export const RESTORE_RETRY_MS = 1000;
+
+type LoadOutcome = { loaded: true; results: unknown[] } | { loaded: false; fault: LoadFault; error: unknown };
 
 /** The logged-in user's session. The service is the session record itself: templates read its signals. */
 @Injectable({ providedIn: 'root' })
@@ -61,6 +67,8 @@ export class ZvSession {
   idToEntity: ReadonlyMap<string, Entity> = new Map();
   idToEntityWithPermission: ReadonlyMap<string, Entity> = new Map();
   loadPromise: Promise<unknown> | undefined;
+  /** The restore's current try: rejects at a server fault (the restore goes on), else settles with the restore. */
+  restoreAttempt: Promise<unknown> | undefined;
   userDeferred: Promise<ModelRecord> | undefined;
   accountsDeferred: Promise<unknown> | undefined;
   sameAsPrevLogin: boolean | undefined;
@@ -82,8 +90,44 @@ export class ZvSession {
       }
       this.isValid.set(false);
     }
-    this.loadPromise = this.managerIds || this.isSuper === true ? this.loadAccounts(false) : Promise.resolve(this);
+    this.loadPromise = this.managerIds || this.isSuper === true ? this.#restore() : Promise.resolve(this);
     return this.loadPromise;
+  }
+
+  /**
+   * Loads the restored session's organisation until the server answers or refuses the session: a server fault
+   * keeps the stored session and token, and the load is tried again once the health checks pass.
+   */
+  async #restore(): Promise<unknown> {
+    let attempt = new Attempt();
+    this.restoreAttempt = attempt.promise;
+    let cacheTried = false;
+    for (;;) {
+      let outcome: LoadOutcome;
+      try {
+        outcome = await this.#load(false);
+      } catch (error) {
+        attempt.reject(error);
+        throw error;
+      }
+      if (outcome.loaded || outcome.fault === 'refused') {
+        const result = outcome.loaded ? outcome.results : this;
+        attempt.resolve(result);
+        return result;
+      }
+      const failed = attempt;
+      attempt = new Attempt();
+      this.restoreAttempt = attempt.promise;
+      failed.reject(outcome.error);
+      // While the server is unreachable the session's offline caches answer: try them at once.
+      if ((await this.#onlineStatus.refresh()) === 'offline' && !cacheTried) {
+        cacheTried = true;
+        continue;
+      }
+      await this.#onlineStatus.waitForOnline();
+      await new Promise((resolve) => setTimeout(resolve, RESTORE_RETRY_MS));
+      cacheTried = false;
+    }
   }
 
   async login(username: string, password: string): Promise<unknown> {
@@ -114,7 +158,7 @@ export class ZvSession {
     await credentials;
     if (!outcome.loaded) {
       this.#entries.removeToken();
-      throw SessionFailure.loadFail;
+      throw outcome.fault === 'offline' ? SessionFailure.offline : SessionFailure.loadFail;
     }
     return outcome.results;
   }
@@ -213,7 +257,7 @@ export class ZvSession {
     this.#store.setJson(this.#keyName, buildStoredSession(this, this.#storedNames));
   }
 
-  async #load(newLogin: boolean): Promise<{ loaded: true; results: unknown[] } | { loaded: false }> {
+  async #load(newLogin: boolean): Promise<LoadOutcome> {
     const request = this.#loader.load(this.userId, this.managerIds, this.isSuper === true);
     this.userDeferred = request.user;
     const whole = request.all.then(
@@ -224,7 +268,7 @@ export class ZvSession {
     return whole;
   }
 
-  async #settle(organisation: LoadedOrganisation, newLogin: boolean): Promise<{ loaded: true; results: unknown[] } | { loaded: false }> {
+  async #settle(organisation: LoadedOrganisation, newLogin: boolean): Promise<LoadOutcome> {
     let index: EntityIndex;
     try {
       index = this.#loader.buildIndex(organisation);
@@ -242,11 +286,16 @@ export class ZvSession {
     return { loaded: true, results: await this.#loginHooks.run(newLogin) };
   }
 
-  #failed(error: unknown): { loaded: false } {
+  /** Only a refusal ends the session; after a server fault it stays as it was, stored session and token too. */
+  #failed(error: unknown): LoadOutcome {
     console.error('Session load error', error);
-    this.#store.remove(this.#keyName);
-    this.isValid.set(false);
-    return { loaded: false };
+    const fault = loadFaultOf(error);
+    if (fault === 'refused') {
+      this.#store.remove(this.#keyName);
+      this.#entries.removeToken();
+      this.isValid.set(false);
+    }
+    return { loaded: false, fault, error };
   }
 
   #commit(index: EntityIndex): void {
@@ -278,6 +327,19 @@ export class ZvSession {
       // The session's links stay its own: lists of records are not taken over.
       if (held && held !== saved) zvJsonUtils.merge([], saved, undefined, held);
     });
+  }
+}
+
+/** One try of the restore, settled from outside; a rejection nobody waits for is not reported. */
+class Attempt {
+  resolve!: (value: unknown) => void;
+  reject!: (reason: unknown) => void;
+  readonly promise = new Promise<unknown>((resolve, reject) => {
+    this.resolve = resolve;
+    this.reject = reject;
+  });
+  constructor() {
+    this.promise.catch(() => undefined);
   }
 }
 

@@ -82,6 +82,24 @@ describe('zv-comments', () => {
     expect(el().querySelector('.zv-chat__timestamp')?.textContent).toMatch(/^4 Mar 2016, \d{1,2}:00 (AM|PM)$/);
   });
 
+  it('shows an empty stamp for a date it cannot read, and every other comment and the button', async () => {
+    const odd = (id: string, createdOn: unknown): Comment =>
+      ({ ...stored(id, '2016-03-04T10:00:00Z', id), createdOn }) as unknown as Comment;
+    await open([
+      stored('good', '2016-03-06T10:00:00Z', 'good'),
+      odd('text', '06/03/2016 10:00'),
+      odd('object', { at: 1 }),
+      odd('number', 8.64e15 + 1),
+      odd('feb30', '2016-02-30T10:00:00.000Z'),
+      odd('invalid', new Date(Number.NaN)),
+    ]);
+    expect(texts()).toEqual(['text', 'object', 'number', 'feb30', 'invalid', 'good']);
+    const stamps = Array.from(el().querySelectorAll('.zv-chat__timestamp')).map((node) => node.textContent);
+    expect(stamps.slice(0, 5)).toEqual(['', '', '', '', '']);
+    expect(stamps[5]).toMatch(/^6 Mar 2016, /);
+    expect(button().textContent).toContain('Add Comment');
+  });
+
   it('saves a typed comment, appends it and clears and enables the text area', async () => {
     await open([stored('c1', '2016-03-04T10:00:00Z', 'first')]);
     let finish!: (value: unknown) => void;

@@ -2,6 +2,7 @@ import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, inject, model, signal } from '@angular/core';
 import { Comment, PersonDao, commentDao } from '../../data/comment-dao';
 import { injectDao } from '../../data/dao-registry';
+import { readModelDate } from '../../data/model-dates';
 import { ZvNotification } from '../../services/notification';
 import { ZvLoad, ZvLoaded } from '../load/load';
 
@@ -9,7 +10,9 @@ export type AddComment = (text: string) => void;
 
 const SAVE_FAILED = 'Whoops, your comment could not be saved. Please try again.';
 
-const writtenAt = (comment: Comment): number => new Date(comment.createdOn ?? 0).getTime() || 0;
+// One unreadable date must not break the list: it shows an empty stamp and sorts first.
+const writtenOn = (comment: Comment): Date | null => readModelDate(comment.createdOn);
+const writtenAt = (comment: Comment): number => writtenOn(comment)?.getTime() ?? 0;
 
 /**
  * The comments written about one record, oldest first, and a box to add one. The host adds comments by code
@@ -36,6 +39,7 @@ export class ZvComments {
   private readonly zvNotification = inject(ZvNotification);
   private readonly element: HTMLElement = inject(ElementRef).nativeElement;
   protected readonly personDao = inject(PersonDao);
+  protected readonly writtenOn = writtenOn;
 
   protected readonly comments = signal<Comment[]>([]);
   protected readonly text = signal('');

@@ -52,8 +52,9 @@ export interface FindCall {
 export class FakeModelApi {
   readonly data = records();
   readonly calls: FindCall[] = [];
-  /** Types whose finds fail. */
+  /** Types whose finds fail, with `failure`. */
   readonly failing = new Set<string>();
+  failure: unknown = { status: 500, error: 'down' };
   /** Called at each find, before it answers. */
   onFind: (call: FindCall) => void = () => undefined;
 
@@ -63,7 +64,7 @@ export class FakeModelApi {
     this.calls.push(call);
     this.onFind(call);
     await Promise.resolve();
-    if (this.failing.has(type)) throw { status: 500, error: 'down' };
+    if (this.failing.has(type)) throw this.failure;
     const ids = params['id'] === undefined ? undefined : ([] as unknown[]).concat(params['id']);
     const found = (this.data[type] ?? []).filter((record) => !ids || ids.includes(record.id));
     return found.map((record) => this.expand(record, include.map((path) => path.split('.')), type));
@@ -101,8 +102,18 @@ export class FakeAuth {
 
 export class FakeOnlineStatus {
   status: 'online' | 'offline' = 'online';
+  private waiters: (() => void)[] = [];
   refresh(): Promise<'online' | 'offline'> {
     return Promise.resolve(this.status);
+  }
+  waitForOnline(): Promise<'online'> {
+    if (this.status === 'online') return Promise.resolve('online');
+    return new Promise((resolve) => this.waiters.push(() => resolve('online')));
+  }
+  /** The server answers its health checks again. */
+  goOnline(): void {
+    this.status = 'online';
+    for (const wake of this.waiters.splice(0)) wake();
   }
   waitForStatus(): Promise<'online' | 'offline'> {
     return Promise.resolve(this.status);

@@ -1,0 +1,9 @@
+import { Routes } from '@angular/router';
+
+/** The browser tests' own screens; only their build ("e2e" in angular.json) puts this file in place of e2e-routes.ts. */
+export const e2eRoutes: Routes = [
+  { path: '__test/frame', loadChildren: () => import('./frame/routes') },
+  { path: '__test/display', loadChildren: () => import('./display/routes') },
+  { path: '__test/date-picker', loadChildren: () => import('./date-picker/routes') },
+  { path: '__test/shell', loadChildren: () => import('./shell/routes') },
+];
