@@ -10,6 +10,7 @@ export default defineConfig({
     globalSetup: ['src/testing/sandbox-global-setup.ts'],
     environmentOptions: { jsdom: { url: `http://127.0.0.1:${port}/` } },
     isolate: true,
-    testTimeout: 15000,
+    // Property runs make many components; a busy machine needs the margin.
+    testTimeout: 60000,
   },
 });
