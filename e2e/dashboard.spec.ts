@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { plannedFeedback, type FeedbackFigures } from './support/dashboard';
+import { plannedFeedback, plannedOrders, plannedReservations } from './support/dashboard';
 import { loginAs } from './support/login';
 import { demoManagers, injectFailure, resetFailures, useTestScope } from './support/sandbox';
 
 const card = (page: Page) => page.locator('zv-wdg-feedback-quick-dashboard');
 
-async function expectFigures(page: Page, figures: FeedbackFigures | null) {
+async function expectFigures(page: Page, figures: ReturnType<typeof plannedFeedback> | null) {
   const [total, positive, negative] = figures
     ? [figures.total, figures.positive, figures.negative].map(String)
     : ['', '', ''];
@@ -21,7 +21,7 @@ async function expectFigures(page: Page, figures: FeedbackFigures | null) {
 /** Counts the dashboard batches the page sends, over the search socket and over "_msearch". */
 function countSearches(page: Page): () => number {
   let count = 0;
-  const isDashboard = (text: string | null | undefined) => !!text?.includes('"allFeedback"');
+  const isDashboard = (text: string | null | undefined) => /"all(Feedback|Orders|Bookings)"/.test(text ?? '');
   page.on(
     'request',
     (request) => void (request.url().includes('/_msearch') && isDashboard(request.postData()) && count++),
@@ -56,8 +56,9 @@ for (const [role, manager] of Object.entries(managers)) {
     await expect(card(page).locator('.chart-title')).toHaveText('Last 7 days');
     await expect(card(page).locator('.chart canvas')).toBeVisible();
     await page.screenshot({ path: `test-results/dashboard-today-${role}.png` });
+    // One batch per card.
+    await expect.poll(searches).toBe(3);
     const sent = searches();
-    expect(sent).toBe(1);
 
     await page.locator('#tabYesterday a').click();
     await expect(page).toHaveURL(/#\/main-page\/dashboard\/yesterday$/);
@@ -127,5 +128,73 @@ test('an outage shows the offline notice in the card, then the figures once the 
     await expectFigures(page, plannedFeedback(0, demoManagers.accountManager.userId));
   } finally {
     await resetFailures(request, scope);
+  }
+});
+
+/** The numbers a card shows, large one first. */
+async function numbersOf(page: Page, element: string): Promise<string[]> {
+  const cardEl = page.locator(element);
+  await expect(cardEl.locator('.card-total')).toHaveText(/^\d+$/);
+  return [
+    await cardEl.locator('.card-total').innerText(),
+    ...(await cardEl.locator('.card-sub-count .number').allInnerTexts()),
+  ];
+}
+
+test("the Orders and Reservations cards show the sandbox's figures, then yesterday's without a search", async ({
+  page,
+}) => {
+  const manager = demoManagers.brandManager;
+  await loginAs(page, manager);
+  await openDashboard(page);
+  const orders = plannedOrders(0, manager.userId);
+  const bookings = plannedReservations(0, manager.userId);
+  expect(await numbersOf(page, 'zv-wdg-orders-quick-dashboard')).toEqual(
+    [orders.total, orders.takeAway, orders.delivery].map(String),
+  );
+  expect(await numbersOf(page, 'zv-wdg-reservations-quick-dashboard')).toEqual(
+    [bookings.total, bookings.checkIn, bookings.noShow, bookings.cancelled].map(String),
+  );
+  for (const element of ['zv-wdg-orders-quick-dashboard', 'zv-wdg-reservations-quick-dashboard']) {
+    await expect(page.locator(`${element} .chart canvas`)).toBeAttached();
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.screenshot({ path: 'test-results/dashboard-cards-today.png', fullPage: true });
+
+  const searches = countSearches(page);
+  await page.locator('#tabYesterday a').click();
+  await expect(page.locator('.zv-dashboard-yesterday')).toBeVisible();
+  const yesterdaysOrders = plannedOrders(1, manager.userId);
+  const yesterdaysBookings = plannedReservations(1, manager.userId);
+  expect(await numbersOf(page, 'zv-wdg-orders-quick-dashboard')).toEqual(
+    [yesterdaysOrders.total, yesterdaysOrders.takeAway, yesterdaysOrders.delivery].map(String),
+  );
+  expect(await numbersOf(page, 'zv-wdg-reservations-quick-dashboard')).toEqual(
+    [
+      yesterdaysBookings.total,
+      yesterdaysBookings.checkIn,
+      yesterdaysBookings.noShow,
+      yesterdaysBookings.cancelled,
+    ].map(String),
+  );
+  expect(searches()).toBe(0);
+});
+
+test('one failing card shows its error while the others render', async ({ page, context, request }) => {
+  const scope = await useTestScope(context);
+  const rule = await request.post('/__sandbox/search-failures', {
+    data: { type: 'booking', kind: 'error', scope },
+  });
+  expect(rule.status()).toBe(201);
+  try {
+    await loginAs(page, demoManagers.accountManager);
+    await openDashboard(page);
+    await expect(page.locator('zv-wdg-reservations-quick-dashboard .zv-load.error')).toContainText(
+      'Oops, something went wrong',
+    );
+    await expect(page.locator('zv-wdg-orders-quick-dashboard .card-total')).toHaveText(/^\d+$/);
+    await expectFigures(page, plannedFeedback(0, demoManagers.accountManager.userId));
+  } finally {
+    await request.delete(`/__sandbox/search-failures?scope=${scope}`);
   }
 });

@@ -27,6 +27,7 @@ import {
   readSnapshot,
   storeSnapshot,
 } from './quick-dashboard-card';
+import { ZvCardChart } from './card-chart/card-chart';
 import { WidgetElement } from './widget-element';
 
 export const YESTERDAY_CHART_DELAY_MS = 10;
@@ -67,8 +68,9 @@ export abstract class DashboardCard<Counts extends object> extends WidgetElement
     this.trendChart.getValuesFromDataProvider(points);
   protected readonly counts = computed(() => this.scope.field<Partial<Counts>>('sectionData')());
   protected readonly timeScaleLoader = computed(() => this.scope.field('timeScaleLoader')());
-  /** The card's chart block, `#chart` in its template. */
-  protected readonly chartElement = viewChild<ElementRef<HTMLElement>>('chart');
+  private readonly chartBlock = viewChild(ZvCardChart);
+  /** The element the trend chart draws into, once the card's chart block shows it. */
+  protected readonly chartElement = computed(() => this.chartBlock()?.chart());
   private stream: LiveDataStream | undefined;
 
   protected readonly card: CardSettings<Counts> = this.settings();

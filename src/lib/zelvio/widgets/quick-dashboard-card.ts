@@ -86,6 +86,11 @@ function membersOf(value: unknown): unknown[] {
 
 export type SeriesBuilder = (aggregations: unknown) => TrendSeries;
 
+/** A day's point: its date as the chart reads it back, and its total. */
+export function trendPointOf(bucket: DayBucket): TrendPoint {
+  return { date: dayjs(countOf(bucket.key)).format('YYYY-MM-DD-hh'), total: countOf(bucket.doc_count) };
+}
+
 /**
  * A series of one point per day and one line per key the getter's items carry ("negative" never makes one); each
  * line holds the day's document count.

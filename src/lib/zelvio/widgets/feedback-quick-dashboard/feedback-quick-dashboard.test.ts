@@ -1,24 +1,17 @@
-import { Component, ErrorHandler, provideZonelessChangeDetection, signal } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute } from '@angular/router';
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import { CHART_MAKER } from '../../../../platform/charts';
-import { EntityDao } from '../../data/entity-dao';
-import { ACTIVE_TAB_KEY } from '../../directives/bottom-tabs/bottom-tabs';
-import { SearchQuery, ZvElastic } from '../../services/elastic';
-import { ESFilter } from '../../services/es-filter';
+import type { SearchQuery } from '../../services/elastic';
 import { Filters } from '../../services/filters';
-import { ZvMessages } from '../../services/messages';
-import { ZvModelSharing } from '../../services/model-sharing';
-import { ZvOnlineStatus } from '../../services/online-status';
-import { ZvSession } from '../../services/session';
+import type { ESFilter } from '../../services/es-filter';
+import type { ZvModelSharing } from '../../services/model-sharing';
 import { dayjs } from '../../utils/dayjs';
+import { CARD_NOW as NOW, type CardHarness, setUpCard } from '../card-testing';
 import { ZvWdgFeedbackQuickDashboard } from './feedback-quick-dashboard';
 
 @Component({ imports: [ZvWdgFeedbackQuickDashboard], template: '<zv-wdg-feedback-quick-dashboard />' })
 class Page {}
 
-const NOW = new Date(2026, 2, 10, 15, 0);
 const COUNT_KEY = 'dashboard.yesterdaysCount';
 const CHART_KEY = 'dashboard.yesterdaysTrendChartData';
 
@@ -53,60 +46,24 @@ const week: [number, number, number][] = [
 ];
 
 describe('Feedback card', () => {
-  let fixture: ComponentFixture<Page>;
+  let card: CardHarness;
   let batches: SearchQuery[][];
-  let replies: unknown[];
-  let make: ReturnType<typeof vi.fn>;
+  let make: CardHarness['make'];
   let errors: unknown[];
   let sharing: ZvModelSharing;
-  let online: ReturnType<typeof signal<string>>;
+  let replies: unknown[];
 
   function setUp(pageState: 'Today' | 'Yesterday', activeTab: number | null = 2) {
-    vi.useFakeTimers();
-    vi.setSystemTime(NOW);
-    batches = [];
-    errors = [];
-    make = vi.fn();
-    online = signal('online');
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        { provide: ActivatedRoute, useValue: { snapshot: { data: { state: pageState } } } },
-        { provide: ZvSession, useValue: { accountIds: ['acc-1'], accounts: signal([]) } },
-        {
-          provide: ZvElastic,
-          useValue: {
-            batchedSearch: (queries: SearchQuery[]) => {
-              batches.push(queries);
-              const next = replies.shift();
-              return next instanceof Error ? Promise.reject(next) : Promise.resolve([structuredClone(next)]);
-            },
-          },
-        },
-        { provide: CHART_MAKER, useValue: { make, clear: vi.fn() } },
-        { provide: ZvMessages, useValue: { subscribe: vi.fn(), unSubscribe: vi.fn() } },
-        { provide: EntityDao, useValue: {} },
-        {
-          provide: ZvOnlineStatus,
-          useValue: { status: online, waitForOnline: () => new Promise(() => undefined) },
-        },
-        { provide: ErrorHandler, useValue: { handleError: (e: unknown) => errors.push(e) } },
-      ],
-    });
-    sharing = TestBed.inject(ZvModelSharing);
-    sharing.set(ACTIVE_TAB_KEY, activeTab ?? undefined);
+    card = setUpCard(Page, pageState, activeTab);
+    ({ batches, make, errors, sharing } = card);
+    replies = card.replies;
   }
   afterEach(() => vi.useRealTimers());
 
-  async function open(): Promise<HTMLElement> {
-    fixture = TestBed.createComponent(Page);
-    // A zero-delay timer set while timers run is due a millisecond later.
-    for (let i = 0; i < 6; i++) {
-      await vi.advanceTimersByTimeAsync(1);
-      TestBed.tick();
-    }
-    return fixture.nativeElement;
-  }
+  const open = () => {
+    card.replies.push(...replies.splice(0));
+    return card.open();
+  };
   const text = (el: HTMLElement, selector: string) => el.querySelector(selector)?.textContent?.trim();
   const figures = (el: HTMLElement) => [
     text(el, '.card-total'),
@@ -268,7 +225,7 @@ describe('Feedback card', () => {
         if (shown) expect(figures(el).every((f) => /^\d+$/.test(f!))).toBe(true);
         else expect(text(el, '.zv-load.error .message')).toBe('Oops, something went wrong');
         expect(errors).toEqual([]);
-        fixture.destroy();
+        card.fixture().destroy();
       }),
       { numRuns: 40 },
     );

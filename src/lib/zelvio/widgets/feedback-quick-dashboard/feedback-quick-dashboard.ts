@@ -1,6 +1,6 @@
 import { Component, ViewEncapsulation, inject } from '@angular/core';
-import { ZvLoad, ZvLoaded } from '../../directives/load/load';
 import { ZvElasticUtils } from '../../services/elastic-utils';
+import { ZvCardChart } from '../card-chart/card-chart';
 import { type CardSettings, DashboardCard } from '../dashboard-card';
 import { asRecord, countOf, keyBasedFactory } from '../quick-dashboard-card';
 import { widget } from '../widget';
@@ -22,7 +22,7 @@ export const feedbackQuickDashboard = widget('feedbackQuickDashboard', () => ({
 /** The Feedback card: the day's feedback responses, the positive and the negative among them. */
 @Component({
   selector: 'zv-wdg-feedback-quick-dashboard',
-  imports: [ZvWidgetFrame, ZvWidgetContent, ZvLoad, ZvLoaded],
+  imports: [ZvWidgetFrame, ZvWidgetContent, ZvCardChart],
   templateUrl: './feedback-quick-dashboard.html',
   styleUrl: './feedback-quick-dashboard.scss',
   encapsulation: ViewEncapsulation.None,

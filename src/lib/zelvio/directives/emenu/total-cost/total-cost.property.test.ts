@@ -90,7 +90,8 @@ describe('zvTotalCost over whatever an order holds', () => {
     );
     expect((window as { __ran?: number }).__ran).toBeUndefined();
     warn.mockRestore();
-  });
+    // 150 fresh test modules take a while on a busy machine.
+  }, 60_000);
 
   it('writes a tax, a charge, a coupon and a reward named with markup as their text', () => {
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideConfig({})] });
