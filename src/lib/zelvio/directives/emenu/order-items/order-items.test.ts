@@ -34,10 +34,14 @@ function mount(order: Order) {
   const host = fixture.nativeElement as HTMLElement;
   const items = () =>
     [...host.querySelectorAll('.zv-order-item')].map((item) => ({
-      line: [...item.querySelectorAll('.item-name, .quantity, .item-total')].map((e) => e.textContent!.trim()),
+      line: [...item.querySelectorAll('.item-name, .quantity, .item-total')].map((e) =>
+        e.textContent!.trim(),
+      ),
       blocks: [...item.querySelectorAll('.add-on-block')].map((block) =>
         [...block.querySelectorAll('.add-on-group')].map((group) =>
-          [...group.querySelectorAll('.add-on-name, .option-name, .option-price')].map((e) => e.textContent!.trim()),
+          [...group.querySelectorAll('.add-on-name, .option-name, .option-price')].map((e) =>
+            e.textContent!.trim(),
+          ),
         ),
       ),
     }));
@@ -71,7 +75,11 @@ describe('zvOrderItems and zvOrderItem', () => {
   it('rebuilds the grouping when the order changes under its include tree, and for another order', () => {
     const order = sampleOrder();
     const { fixture, items, pass } = mount(order);
-    order.orderItems![2].options!.push({ _type: 'OrderItemOption', addOnOption: extras.options[0], unitPrice: 2 });
+    order.orderItems![2].options!.push({
+      _type: 'OrderItemOption',
+      addOnOption: extras.options[0],
+      unitPrice: 2,
+    });
     pass();
     expect(items()[0].blocks).toHaveLength(3);
 
@@ -89,7 +97,10 @@ describe('zvOrderItems and zvOrderItem', () => {
     const order = sampleOrder();
     const { items, pass } = mount(order);
     const before = items()[0].blocks;
-    order.orderItems![2].options!.push({ _type: 'OrderItemOption', addOnOption: { id: 'x', addOnId: 'lost', addOn: null } });
+    order.orderItems![2].options!.push({
+      _type: 'OrderItemOption',
+      addOnOption: { id: 'x', addOnId: 'lost', addOn: null },
+    });
     pass();
     expect(error).toHaveBeenCalledWith(new Error(MISSING_ADD_ON));
     // The third unit now has an option, but the grouping that would list it was not made.

@@ -14,7 +14,10 @@ const entry = fc.record(
     value: fc.jsonValue(),
     calculatedTaxAmount: fc.jsonValue(),
     additionalChargedAmount: fc.jsonValue(),
-    taxdetails: fc.oneof(fc.array(fc.record({ name, unit: fc.constant('percentage'), value: fc.double() })), fc.jsonValue()),
+    taxdetails: fc.oneof(
+      fc.array(fc.record({ name, unit: fc.constant('percentage'), value: fc.double() })),
+      fc.jsonValue(),
+    ),
   },
   { requiredKeys: [] },
 );
@@ -30,7 +33,14 @@ const order = fc.record(
   {
     source: fc.constantFrom('POS', 'App', undefined),
     outlet: fc.option(
-      fc.record({ priceType: fc.constantFrom('pre-tax', 'post-tax', 'other'), taxRate: fc.option(fc.double()), config: fc.jsonValue() }, { requiredKeys: [] }),
+      fc.record(
+        {
+          priceType: fc.constantFrom('pre-tax', 'post-tax', 'other'),
+          taxRate: fc.option(fc.double()),
+          config: fc.jsonValue(),
+        },
+        { requiredKeys: [] },
+      ),
     ),
     menu: fc.option(fc.record({ custom: fc.jsonValue() }, { requiredKeys: [] })),
     discount: fc.oneof(fc.double(), fc.jsonValue()),
@@ -38,8 +48,24 @@ const order = fc.record(
     totalPrice: fc.oneof(fc.double(), fc.constant(null)),
     deliveryCharge: fc.option(fc.double()),
     coupon: fc.option(fc.record({ code: name }, { requiredKeys: [] })),
-    orderItems: fc.option(fc.array(fc.record({ quantity: fc.jsonValue(), totalPrice: fc.jsonValue(), item: fc.option(fc.record({ name, price: fc.jsonValue() })) }, { requiredKeys: [] }), { maxLength: 3 })),
-    loyaltyRedemptions: fc.option(fc.array(fc.record({ redeemedItem: name, rewards: fc.jsonValue() }, { requiredKeys: [] }), { maxLength: 2 })),
+    orderItems: fc.option(
+      fc.array(
+        fc.record(
+          {
+            quantity: fc.jsonValue(),
+            totalPrice: fc.jsonValue(),
+            item: fc.option(fc.record({ name, price: fc.jsonValue() })),
+          },
+          { requiredKeys: [] },
+        ),
+        { maxLength: 3 },
+      ),
+    ),
+    loyaltyRedemptions: fc.option(
+      fc.array(fc.record({ redeemedItem: name, rewards: fc.jsonValue() }, { requiredKeys: [] }), {
+        maxLength: 2,
+      }),
+    ),
     taxCustom: entries,
     additionalCharges: entries,
   },
@@ -82,7 +108,9 @@ describe('zvTotalCost over whatever an order holds', () => {
     });
     fixture.detectChanges();
     const host = fixture.nativeElement as HTMLElement;
-    const labels = [...host.querySelectorAll('.label, .amount')].map((element) => element.textContent!.trim());
+    const labels = [...host.querySelectorAll('.label, .amount')].map((element) =>
+      element.textContent!.trim(),
+    );
     expect(labels).toEqual(expect.arrayContaining(['Coupon Discount', MARKUP, `${MARKUP} (${MARKUP})`]));
     expect(labels.filter((text) => text === MARKUP)).toHaveLength(3);
     expect(host.querySelector('img, b')).toBeNull();

@@ -5,7 +5,9 @@ import { membership, menuItem, outlet, redemption, storedLine } from '../../../d
 import { ZvConfig, provideConfig } from '../../../services/config';
 import { ZvTotalCost } from './total-cost';
 
-type Flags = Partial<Record<'hideTotal' | 'hideRedemption' | 'hideDiscount' | 'hideTax' | 'hideSubtotal', boolean>>;
+type Flags = Partial<
+  Record<'hideTotal' | 'hideRedemption' | 'hideDiscount' | 'hideTax' | 'hideSubtotal', boolean>
+>;
 
 function mount(order: Order, config: ZvConfig = {}, flags: Flags = {}) {
   TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideConfig(config)] });
@@ -70,7 +72,11 @@ describe('zvTotalCost', () => {
     ],
     [
       'post-tax without a rate but with outlet tax details',
-      discounted({ discount: 0, tax: '1.71', outlet: outlet({ priceType: 'post-tax', config: { taxdetails: [{ name: 'GST' }] } }) }),
+      discounted({
+        discount: 0,
+        tax: '1.71',
+        outlet: outlet({ priceType: 'post-tax', config: { taxdetails: [{ name: 'GST' }] } }),
+      }),
       [['Inclusive of \u2014'], total],
     ],
     [
@@ -79,24 +85,51 @@ describe('zvTotalCost', () => {
         discount: null,
         tax: '1.71',
         outlet: outlet({ priceType: 'post-tax', taxRate: 0.05 }),
-        taxCustom: JSON.stringify([{ name: 'GST', value: 0.05, calculatedTaxAmount: 1.71, taxdetails: [{ name: 'CGST', value: 0.025, calculatedTaxAmount: 0.86 }] }]),
+        taxCustom: JSON.stringify([
+          {
+            name: 'GST',
+            value: 0.05,
+            calculatedTaxAmount: 1.71,
+            taxdetails: [{ name: 'CGST', value: 0.025, calculatedTaxAmount: 0.86 }],
+          },
+        ]),
       }),
       [['Inclusive of Tax (5.0%)'], ['GST (5.0% or $1.71)'], ['CGST (2.5% or $0.86)'], total],
     ],
     [
       'pre-tax custom taxes with their parts in place of the standard tax',
       discounted({ discount: 0, menu: null, tax: '2.00', taxCustom: vat }),
-      [['Subtotal', '$20.00'], ['VAT (20.00%)', '$2.00'], ['VAT standard (15.00%)', '$1.50'], ['VAT levy', '$0.50'], total],
+      [
+        ['Subtotal', '$20.00'],
+        ['VAT (20.00%)', '$2.00'],
+        ['VAT standard (15.00%)', '$1.50'],
+        ['VAT levy', '$0.50'],
+        total,
+      ],
     ],
     [
       'a point-of-sale order: its discount and its custom taxes once each',
-      discounted({ source: 'POS', menu: null, discount: 2, tax: '1.00', outlet: outlet(), taxCustom: JSON.stringify([{ name: 'VAT', calculatedTaxAmount: 1 }]) }),
+      discounted({
+        source: 'POS',
+        menu: null,
+        discount: 2,
+        tax: '1.00',
+        outlet: outlet(),
+        taxCustom: JSON.stringify([{ name: 'VAT', calculatedTaxAmount: 1 }]),
+      }),
       [['Subtotal', '$20.00'], ['Discount', '-$2.00'], ['VAT', '$1.00'], total],
     ],
     [
       'a point-of-sale order whose custom taxes and menu discount already show',
       discounted({ source: 'POS', tax: '2.00', taxCustom: vat }),
-      [['Subtotal', '$20.00'], ['Discount (10%)\u00a0:', '-$3.35'], ['VAT (20.00%)', '$2.00'], ['VAT standard (15.00%)', '$1.50'], ['VAT levy', '$0.50'], total],
+      [
+        ['Subtotal', '$20.00'],
+        ['Discount (10%)\u00a0:', '-$3.35'],
+        ['VAT (20.00%)', '$2.00'],
+        ['VAT standard (15.00%)', '$1.50'],
+        ['VAT levy', '$0.50'],
+        total,
+      ],
     ],
     [
       'a coupon, a delivery charge and a custom charge with its rate',
@@ -105,9 +138,17 @@ describe('zvTotalCost', () => {
         tax: '',
         coupon: { code: 'WELCOME10' },
         deliveryCharge: 2.5,
-        additionalCharges: JSON.stringify([{ name: 'Service charge', unit: 'percentage', value: 0.05, additionalChargedAmount: 1 }]),
+        additionalCharges: JSON.stringify([
+          { name: 'Service charge', unit: 'percentage', value: 0.05, additionalChargedAmount: 1 },
+        ]),
       }),
-      [['Coupon Discount', 'WELCOME10'], ['Delivery Charge', '$2.50'], ['Service charge', '$1.00'], ['(5.00%)'], total],
+      [
+        ['Coupon Discount', 'WELCOME10'],
+        ['Delivery Charge', '$2.50'],
+        ['Service charge', '$1.00'],
+        ['(5.00%)'],
+        total,
+      ],
     ],
     [
       'a coupon without a code and no lines at all',
@@ -116,7 +157,12 @@ describe('zvTotalCost', () => {
     ],
     [
       'three units, the count including a line without its item',
-      discounted({ discount: 0, tax: '', orderItems: [storedLine(dosa, 2, { totalPrice: 40 }), storedLine(null, 1, { totalPrice: 5 })], totalPrice: 45 }),
+      discounted({
+        discount: 0,
+        tax: '',
+        orderItems: [storedLine(dosa, 2, { totalPrice: 40 }), storedLine(null, 1, { totalPrice: 5 })],
+        totalPrice: 45,
+      }),
       [['Total (3 items)', '$45.00']],
     ],
   ])('%s', (_name, order, lines) => {
@@ -135,7 +181,11 @@ describe('zvTotalCost', () => {
     redemption(order, membership('m1', { name: 'Spice Club' }), 'Coffee', 1);
     redemption(order, membership('m2', { name: 'Harbour Crew', rewardType: 'moneyabsolute' }), '', 1);
     redemption(order, membership('m3', { name: 'Gone' }), 'Coffee', 1, { _state: 'destroyed' });
-    expect(shown(order)).toEqual([['Spice Club (Coffee)', '-£3.00'], ['Harbour Crew ()', '-£0.00'], ['Total (2 items)', '£3.00']]);
+    expect(shown(order)).toEqual([
+      ['Spice Club (Coffee)', '-£3.00'],
+      ['Harbour Crew ()', '-£0.00'],
+      ['Total (2 items)', '£3.00'],
+    ]);
   });
 
   it.each<[Flags, string[]]>([
@@ -152,7 +202,9 @@ describe('zvTotalCost', () => {
     };
     const all = shown(order()).map(([label]) => label);
     TestBed.resetTestingModule();
-    expect(shown(order(), {}, flags).map(([label]) => label)).toEqual(all.filter((label) => !hidden.includes(label)));
+    expect(shown(order(), {}, flags).map(([label]) => label)).toEqual(
+      all.filter((label) => !hidden.includes(label)),
+    );
   });
 
   describe('rounding', () => {
@@ -175,7 +227,6 @@ describe('zvTotalCost', () => {
     ])('%s', (_name, order, config, line) => {
       expect(shown(order, config).find(([label]) => label === 'Rounding')).toEqual(line);
     });
-
   });
 
   it.each([
