@@ -2,6 +2,7 @@ import { createPrng } from './prng';
 import { buildOrg, managersOfOutlet, type OrgRecords } from './org';
 import { buildGuests } from './people';
 import { buildActivity, type ActivityRecords } from './activity';
+import { buildDashboardRecords, type DashboardRecords } from './dashboard';
 import { buildMenuRecords, type MenuRecords } from './menus';
 import { buildRuleOrders, type RuleOrderRecords } from './rule-orders';
 import { daysAgoOf, localDayStart, serverDate } from './dates';
@@ -18,6 +19,7 @@ export interface DemoDataOptions {
 
 export type DemoRecords = OrgRecords &
   ActivityRecords &
+  DashboardRecords &
   GuestProfileRecords &
   MenuRecords &
   RuleOrderRecords & { customers: ModelRecord[]; notifications: Notification[] };
@@ -47,6 +49,7 @@ export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
     ...profiles,
     ...menus,
     ...ruleOrders,
+    ...buildDashboardRecords(now),
     customers: [...customers, ...profileGuests],
     notifications,
   };

@@ -59,6 +59,7 @@ export function installVisibility(visibility: ModelVisibility, store: DemoStore)
   visibility.set('Account', entity);
   visibility.set('Property', entity);
   visibility.set('Outlet', entity);
+  visibility.set('Order', rule((order, _userId, scope) => scope.visible.has(String(order['entityId']))));
   visibility.set(
     'UserRole',
     rule((role, userId, scope) => role['userId'] === userId || scope.managed.has(String(role['entityId']))),

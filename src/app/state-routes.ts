@@ -15,8 +15,19 @@ const screens: Record<string, Route['loadComponent']> = {
   walkthrough: () => import('../views/walkthrough/walkthrough').then((m) => m.WalkthroughScreen),
   home: () => import('../views/home/home').then((m) => m.HomeScreen),
   'home.main-page': () => import('../views/home/main-page/main-page').then((m) => m.MainPageScreen),
+  'home.main-page.dashboard': () => import('../views/home/dashboard/dashboard').then((m) => m.DashboardScreen),
+  'home.main-page.dashboard.today': () => import('../views/home/dashboard/today/today').then((m) => m.TodayScreen),
+  'home.main-page.dashboard.yesterday': () =>
+    import('../views/home/dashboard/yesterday/yesterday').then((m) => m.YesterdayScreen),
   'customers-activities': () =>
     import('../lib/zelvio/views/customers-activities/customers-activities').then((m) => m.CustomersActivitiesScreen),
+  'customers-activities.activity-details': () =>
+    import('../lib/zelvio/views/customers-activities/activity-details/activity-details').then(
+      (m) => m.ActivityDetailsScreen,
+    ),
+  'customers-activities.notes': () =>
+    import('../lib/zelvio/views/customers-activities/note-details/note-details').then((m) => m.NoteDetailsScreen),
+  'customers-activities.order-details': () => import('../views/model-details/order/order').then((m) => m.OrderScreen),
 };
 
 const extras: Record<string, Partial<Route>> = {};

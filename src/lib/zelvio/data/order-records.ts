@@ -54,6 +54,8 @@ export interface Order extends ModelRecord {
   customerId?: string;
   customer?: Customer | null;
   pickupDate?: Date | string | null;
+  session?: string | null;
+  remarks?: string | null;
   deliveryAddressId?: string | null;
   deliveryAddress?: Address | null;
   coupon?: { code?: string; [member: string]: unknown } | null;

@@ -1,4 +1,4 @@
-import { Component, computed, inject } from '@angular/core';
+import { Component, computed, inject, untracked } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { ZvCustomerProfile } from '../../directives/customer-profile/customer-profile';
@@ -39,9 +39,12 @@ export class CustomersActivitiesScreen {
   /** One load per guest id, keyed by it in the template so a new id builds everything anew. */
   protected readonly loads = computed(() => {
     const customerId = this.customerId();
-    // Entering a guest's screen: the tabs must never start from the previous guest's profile.
-    this.zvModelSharing.set('cust', undefined);
-    return [new CustomerLoad(this.vxr, this.zvModelSharing, customerId, selectedEntityOf(this.zvSession))];
+    // Only a new guest id makes a new load; the session's signals are read, not followed.
+    return untracked(() => {
+      // Entering a guest's screen: the tabs must never start from the previous guest's profile.
+      this.zvModelSharing.set('cust', undefined);
+      return [new CustomerLoad(this.vxr, this.zvModelSharing, customerId, selectedEntityOf(this.zvSession))];
+    });
   });
 
   isCustomerEdit(): boolean {

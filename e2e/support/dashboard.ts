@@ -1,0 +1,65 @@
+import { DemoStore, daysAgoOf, listDocuments, managersOfOutlet } from '../../sandbox/data';
+import type { Outlet, SearchDocument, SearchType, UserRole } from '../../sandbox/data';
+
+/** The day's documents (0 today, 1 yesterday) by a date field, at the outlets the user sees, with a customer. */
+function dayDocuments(
+  type: SearchType,
+  field: string,
+  daysAgo: number,
+  userId: string,
+  now: Date,
+): SearchDocument[] {
+  const store = new DemoStore({ now });
+  const org = { outlets: store.all('Outlet') as Outlet[], userRoles: store.all('UserRole') as UserRole[] };
+  return listDocuments(store, type).filter(
+    (doc) =>
+      doc['customer'] &&
+      typeof doc[field] === 'string' &&
+      daysAgoOf(doc[field] as string, now) === daysAgo &&
+      managersOfOutlet(doc['outletId'] as string, org).includes(userId),
+  );
+}
+
+const count = (docs: SearchDocument[], test: (doc: SearchDocument) => unknown) => docs.filter(test).length;
+
+/** The Feedback card's figures as the demo data plans them. */
+export function plannedFeedback(daysAgo: number, userId: string, now = new Date()) {
+  const docs = dayDocuments('feedback', 'date', daysAgo, userId, now);
+  return {
+    total: docs.length,
+    positive: count(docs, (d) => d['tone'] === 'positive'),
+    negative: count(docs, (d) => d['tone'] === 'negative'),
+  };
+}
+
+/** The Orders card's figures: paid or cash-on-provision orders of the pickup day, not from the two outside sources. */
+export function plannedOrders(daysAgo: number, userId: string, now = new Date()) {
+  const docs = dayDocuments('order', 'pickupDate', daysAgo, userId, now).filter(
+    (d) =>
+      !['zPerka', 'RezeravOZI'].includes(d['source'] as string) &&
+      (['cashonprovision', 'loyaltyredemption'].includes(d['paymentMethod'] as string) ||
+        d['amountPaid'] !== undefined),
+  );
+  return {
+    total: docs.length,
+    takeAway: count(docs, (d) => d['provisionType'] === 'pickup'),
+    delivery: count(docs, (d) => d['provisionType'] === 'delivery'),
+  };
+}
+
+/** The Reservations card's figures of the booked day, a booking past its time without a check-in being a no-show. */
+export function plannedReservations(daysAgo: number, userId: string, now = new Date()) {
+  const docs = dayDocuments('booking', 'bookingDate', daysAgo, userId, now);
+  const booked = (d: SearchDocument) => d['status'] === 'booked';
+  return {
+    total: docs.length,
+    checkIn: count(docs, (d) => booked(d) && d['checkinDate']),
+    noShow: count(
+      docs,
+      (d) =>
+        d['status'] === 'no-show' ||
+        (booked(d) && !d['checkinDate'] && Date.parse(d['bookingDate'] as string) < now.getTime()),
+    ),
+    cancelled: count(docs, (d) => d['status'] === 'cancelled'),
+  };
+}

@@ -1,0 +1,91 @@
+import { InjectionToken } from '@angular/core';
+import { dayjs, type ConfigType } from '../../../utils/dayjs';
+import { visitFrequency } from '../visit-frequency';
+
+export const TAB_NAMES = [
+  'Personal',
+  'Activity',
+  'Loyalty',
+  'Feedback',
+  'Reservation',
+  'Orders',
+  'Redemption',
+  'Notes',
+];
+
+export type TimelineKey = 'feedback' | 'reservation' | 'orders' | 'loyalty' | 'redemption';
+export const TIMELINE_KEYS: TimelineKey[] = ['feedback', 'reservation', 'orders', 'loyalty', 'redemption'];
+
+/** The Show More loader field of each timeline; any other key uses the redemption one. */
+export const SHOW_MORE_FIELDS: Record<TimelineKey, string> = {
+  feedback: 'feedbackShowMoreLoader',
+  orders: 'ordersShowMoreLoader',
+  reservation: 'bookingShowMoreLoader',
+  loyalty: 'loyaltyShowMoreLoader',
+  redemption: 'redemptionShowMoreLoader',
+};
+
+export const PAGE_SIZE = 10;
+
+export interface PeriodChoice {
+  label: 'Weekly' | 'Monthly';
+  value: 'week' | 'month';
+}
+
+export const dataOptions: { possibleValues: PeriodChoice[] } = {
+  possibleValues: [
+    { label: 'Weekly', value: 'week' },
+    { label: 'Monthly', value: 'month' },
+  ],
+};
+
+/** The number times 100, rounded half up, divided by 100. */
+export function setPrecision(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+/** Visits per month from the first date to the last, or to today when the last is empty. */
+export function getVisitFrequency(
+  first: ConfigType,
+  last: ConfigType | '' | null | undefined,
+  total: number,
+): number {
+  return visitFrequency(
+    Number(total) || 0,
+    first,
+    last === '' || last === null || last === undefined ? dayjs() : last,
+  );
+}
+
+/**
+ * What fills the panes: one loader per block, each resolving once its fields are written. A timeline loader
+ * takes the position of the page to ask for and answers whether more pages follow.
+ */
+export interface ActivityPaneLoaders {
+  insightsTrendLoader(): Promise<unknown>;
+  insightsDetailsLoader(): Promise<unknown>;
+  heatmapLoader(): Promise<unknown>;
+  loyaltyDetailsLoader(): Promise<unknown>;
+  loyaltyProgramsLoader(): Promise<unknown>;
+  loyaltyTrendLoader(): Promise<unknown>;
+  redemptionTrendLoader(): Promise<unknown>;
+  timeline(key: TimelineKey, from: number): Promise<{ more: boolean }>;
+}
+
+/** Until the panes' own loaders exist, every block loads nothing and every timeline is empty. */
+export const EMPTY_PANE_LOADERS: ActivityPaneLoaders = {
+  insightsTrendLoader: () => Promise.resolve(),
+  insightsDetailsLoader: () => Promise.resolve(),
+  heatmapLoader: () => Promise.resolve(),
+  loyaltyDetailsLoader: () => Promise.resolve(),
+  loyaltyProgramsLoader: () => Promise.resolve(),
+  loyaltyTrendLoader: () => Promise.resolve(),
+  redemptionTrendLoader: () => Promise.resolve(),
+  timeline: () => Promise.resolve({ more: false }),
+};
+
+/** Makes the pane loaders of one tabs screen. */
+export const ACTIVITY_PANE_LOADERS = new InjectionToken<(screen: unknown) => ActivityPaneLoaders>(
+  'activityPaneLoaders',
+  { providedIn: 'root', factory: () => () => EMPTY_PANE_LOADERS },
+);
