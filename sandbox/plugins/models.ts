@@ -41,7 +41,7 @@ function fieldAt(record: Record<string, unknown>, path: string): unknown {
 }
 
 /** Field filters: every given field must equal one of its values (compared as text). */
-function matches(record: ModelRecord, filters: [string, string[]][]): boolean {
+export function matches(record: ModelRecord, filters: [string, string[]][]): boolean {
   return filters.every(([field, wanted]) => {
     const value = fieldAt(record, field);
     return value !== undefined && value !== null && wanted.includes(String(value));

@@ -9,7 +9,9 @@ import {
   type BatchResponsePart,
   type BatchResult,
 } from '../odata/multipart';
+import { readEntitySet, type ReadQuery } from '../odata/read';
 import { ODataRefusal, odataError } from '../odata/refusal';
+import { verboseJson } from '../odata/entity-json';
 
 const errorBody = {
   type: 'object',
@@ -24,6 +26,7 @@ const errorBody = {
   },
 } as const;
 const refusals = { 400: errorBody, 401: errorBody, 415: errorBody } as const;
+const readOptions = ['$filter', '$expand', '$orderby', '$top', '$skip', '$inlinecount', '$format'];
 
 function refusalResult(refusal: ODataRefusal): BatchResult {
   return {
@@ -33,7 +36,7 @@ function refusalResult(refusal: ODataRefusal): BatchResult {
   };
 }
 
-function refuse(reply: FastifyReply, status: 400 | 401 | 415, message: string) {
+function refuse(reply: FastifyReply, status: 400 | 401 | 404 | 415, message: string) {
   return reply.code(status).type('application/json').send(odataError(message));
 }
 
@@ -57,6 +60,45 @@ export const odataPlugin: FastifyPluginAsync = async (app) => {
     { schema: { response: { 200: { type: 'string' } } } },
     async (_request, reply) =>
       reply.type('application/xml;charset=utf-8').header('DataServiceVersion', '3.0').send(csdl),
+  );
+
+  app.get(
+    '/odata.svc/:entitySet',
+    {
+      schema: {
+        params: { type: 'object', properties: { entitySet: { type: 'string' } }, required: ['entitySet'] },
+        querystring: {
+          type: 'object',
+          properties: Object.fromEntries(readOptions.map((name) => [name, { type: 'string' }])),
+        },
+        response: { 200: { type: 'string' }, 400: errorBody, 404: errorBody },
+      },
+    },
+    async (request, reply) => {
+      const { entitySet } = request.params as { entitySet: string };
+      const type = model.bySet.get(entitySet);
+      if (!type) return refuse(reply, 404, `no entity set "${entitySet}"`);
+      try {
+        const data = readEntitySet(
+          {
+            model,
+            store,
+            visibility,
+            userId: app.sessionUserId(request),
+            serviceRoot: `${request.protocol}://${request.host}/odata.svc`,
+          },
+          type,
+          request.query as ReadQuery,
+        );
+        return reply
+          .type('application/json;odata=verbose;charset=utf-8')
+          .header('DataServiceVersion', '2.0')
+          .send(verboseJson(data));
+      } catch (error) {
+        if (error instanceof ODataRefusal) return refuse(reply, 400, error.message);
+        throw error;
+      }
+    },
   );
 
   app.post(

@@ -38,6 +38,9 @@ describe('filters over search documents', () => {
     ['ids', { ids: { values: ['c', 'a'] } }, ['a', 'c']],
     ['ids of another type', { ids: { type: 'feedback', values: ['a'] } }, []],
     ['and', { and: [{ term: { status: 'open' } }, { range: { pax: { gte: 5 } } }] }, ['c']],
+    ['regexp over the whole value', { regexp: { status: '.*pe.*' } }, ['a', 'c']],
+    ['regexp with anchors and an escape', { regexp: { 'customer.email': '^x\\@.*$' } }, ['a']],
+    ['regexp that must match all of the value', { regexp: { status: 'ope' } }, []],
     ['and with filters', { and: { filters: [{ term: { status: 'open' } }] } }, ['a', 'c']],
     ['or', { or: [{ term: { id: 'a' } }, { term: { id: 'b' } }] }, ['a', 'b']],
     ['not', { not: { term: { status: 'open' } } }, ['b']],
@@ -65,6 +68,8 @@ describe('filters over search documents', () => {
     ['nested without a path', { nested: { filter: { match_all: {} } } }],
     ['a bool member outside the subset', { bool: { filter: [] } }],
     ['a script filter', { script: { script: 'true' } }],
+    ['a regexp with an optional operator', { regexp: { status: 'o~' } }],
+    ['a regexp that is no pattern', { regexp: { status: '(open' } }],
   ])('refuses %s', (_name, filter) => {
     expect(() => compileFilter(filter, ctx)).toThrow(SearchError);
   });

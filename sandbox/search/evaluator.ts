@@ -65,6 +65,8 @@ function compile(clause: unknown, ctx: SearchContext, mode: Mode): Matcher {
       return termClause(body);
     case 'terms':
       return termsClause(body);
+    case 'regexp':
+      return regexpClause(body);
     case 'range':
       return rangeClause(body, ctx);
     case 'exists':
@@ -131,6 +133,38 @@ function termClause(body: unknown): Matcher {
   if (!isLeaf(value)) throw new SearchError(`term on ${field} needs a text, number or boolean`);
   return (doc) => valuesAt(doc, field).some((stored) => sameTerm(stored, value));
 }
+
+/** Lucene's regular expressions, always over the whole value; the optional operators are not served. */
+function regexpClause(body: unknown): Matcher {
+  const [field, raw] = fieldEntry(body, 'regexp', ['boost', 'flags', 'max_determinized_states']);
+  const pattern = isObject(raw) ? raw['value'] : raw;
+  if (typeof pattern !== 'string') throw new SearchError(`regexp on ${field} needs a text`);
+  const compiled = new RegExp(`^(?:${luceneToJs(pattern, field)})$`, 'u');
+  return (doc) => valuesAt(doc, field).some((stored) => typeof stored === 'string' && compiled.test(stored));
+}
+
+function luceneToJs(pattern: string, field: string): string {
+  let out = '';
+  for (let i = 0; i < pattern.length; i++) {
+    const c = pattern[i];
+    if (c === '\\') {
+      if (i + 1 >= pattern.length) throw new SearchError(`regexp on ${field} ends with an escape`);
+      out += escapeJs(pattern[++i]);
+    } else if ((c === '^' && i === 0) || (c === '$' && i === pattern.length - 1)) {
+      // Anchors add nothing to a whole-value match.
+    } else if ('#@&<>~'.includes(c)) {
+      throw new SearchError(`regexp on ${field}: the operator "${c}" is not supported`);
+    } else out += '.*+?|()[]{}'.includes(c) ? c : escapeJs(c);
+  }
+  try {
+    new RegExp(out, 'u');
+  } catch {
+    throw new SearchError(`regexp on ${field} is not a valid pattern`);
+  }
+  return out;
+}
+
+const escapeJs = (c: string) => ('^$\\.*+?()[]{}|/'.includes(c) ? `\\${c}` : c);
 
 function termsClause(body: unknown): Matcher {
   const [field, values] = fieldEntry(body, 'terms', ['execution', 'minimum_should_match', 'boost', 'disable_coord']);

@@ -11,6 +11,20 @@ export type EntityManagerLibrary = typeof breeze;
 type ODataWindow = Window & { OData?: ODataClient };
 
 /**
+ * Expand paths may name their steps with "/" as OData writes them ("orderItems/item.addOns"); the library's
+ * builder resolves only "." steps and throws on the others.
+ */
+class SlashExpandUriBuilder extends UriBuilderODataAdapter {
+  override buildUri(query: breeze.EntityQuery, metadataStore: breeze.MetadataStore): string {
+    const paths = query.expandClause?.propertyPaths;
+    const dotted = paths?.some((path) => path.includes('/'))
+      ? query.expand(paths.map((path) => path.replace(/\//g, '.')))
+      : query;
+    return super.buildUri(dotted, metadataStore);
+  }
+}
+
+/**
  * Puts the OData client where the library's OData adapters look for it and registers the adapters the model
  * framework uses: backing-store entities, OData query addresses, and the OData data services (plain and Web API),
  * none of them made the default data service.
@@ -18,7 +32,8 @@ type ODataWindow = Window & { OData?: ODataClient };
 export function installEntityManagerLibrary(client: ODataClient): EntityManagerLibrary {
   (window as ODataWindow).OData = client;
   ModelLibraryBackingStoreAdapter.register(breeze.config);
-  UriBuilderODataAdapter.register(breeze.config);
+  breeze.config.registerAdapter('uriBuilder', SlashExpandUriBuilder);
+  breeze.config.initializeAdapterInstance('uriBuilder', 'odata', true);
   breeze.config.registerAdapter('dataService', ODataDataServiceAdapter);
   breeze.config.registerAdapter('dataService', WebApiODataDataServiceAdapter);
   return breeze;

@@ -1,53 +1,31 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- entities carry the fields their metadata gives them */
 import { InjectionToken, inject } from '@angular/core';
-import type { DataProperty, Entity, EntityManager, EntityType, NavigationProperty } from 'breeze-client';
-import { ZvModelApi } from '../data/model-api';
+import type { DataProperty, EntityManager, EntityType, NavigationProperty } from 'breeze-client';
+import { HttpClient } from '@angular/common/http';
+import { ZvModelApi, type ModelFindOptions } from '../data/model-api';
+import { injectConfig } from '../services/config';
+import { ZvOnlineStatus } from '../services/online-status';
+import { ModelSearch, mergeSearchOptions, type SearchOptions } from './model-search';
+import { ZvModelUtils } from './model-utils';
+import { createSnapshot } from './snapshots';
 import { ZvImages } from '../services/images';
 import { deepGet, deepSet } from '../utils/paths';
 import { generateGuid } from '../utils/guid';
 import { camelCaseToHyphens } from '../utils/texts';
 import { OVERRIDE_OWN_FIELDS } from './override';
-import { ZvData } from './data-context';
+import {
+  MODEL_DATA_CONTEXT,
+  MODEL_NAMESPACE,
+  type Model,
+  type ModelDataContext,
+  type PropertyConfig,
+  type PropertyCustom,
+  type TreeOptions,
+} from './model-context';
 import { makeClass, type MadeClass } from './class-maker';
-import type { EntityManagerLibrary } from '../../../platform/entity-manager-loader';
 
-/** One entry of a class's `properties`. */
-export interface PropertyConfig {
-  validations?: unknown[];
-  displayName?: string;
-  properties?: { custom?: PropertyCustom; [setting: string]: unknown };
-  dataType?: unknown;
-  cascade?: boolean;
-}
-
-export interface PropertyCustom {
-  isArray?: boolean;
-  parserFn?: (value: unknown) => unknown;
-  serializerFn?: (value: unknown, property: DataProperty) => unknown;
-}
-
-/** What the class maker needs of the data context. */
-export interface ModelDataContext {
-  manager: EntityManager;
-  library: EntityManagerLibrary;
-  getLoaded(): Promise<unknown>;
-  saveChanges(models: Model[], options?: Record<string, unknown>): Promise<unknown>;
-}
-
-/** A model: an entity of the entity manager whose class was made from `Model`. */
-export type Model = Entity & { [field: string]: any };
-
-export interface TreeOptions {
-  deep?: boolean;
-}
-
-export const MODEL_NAMESPACE = 'LinqoData.Models';
-
-/** The data context as the classes reach it: `zvData`, unless a test gives another. */
-export const MODEL_DATA_CONTEXT = new InjectionToken<ModelDataContext>('zvData', {
-  providedIn: 'root',
-  factory: () => inject(ZvData),
-});
+export { MODEL_DATA_CONTEXT, MODEL_NAMESPACE } from './model-context';
+export type { Model, ModelDataContext, PropertyConfig, PropertyCustom, TreeOptions } from './model-context';
 
 const swapFirst = (name: string) =>
   name.charAt(0) === name.charAt(0).toUpperCase()
@@ -123,7 +101,13 @@ function setProperty(this: Model, name: string, value: unknown): Model {
 }
 
 /** The base class: statics every class gets, and the instance operations of every model. */
-function makeModel(zvData: ModelDataContext, modelApi: ZvModelApi, images: ZvImages): MadeClass {
+function makeModel(
+  zvData: ModelDataContext,
+  modelApi: ZvModelApi,
+  images: ZvImages,
+  utils: ZvModelUtils,
+  search: ModelSearch,
+): MadeClass {
   const statics: Record<string, unknown> = {
     initialize(this: MadeClass, name: string, plural?: string, searchOptions?: Record<string, unknown>) {
       this['type'] = name;
@@ -209,6 +193,52 @@ function makeModel(zvData: ModelDataContext, modelApi: ZvModelApi, images: ZvIma
         values,
         (state ?? context.library.EntityState.Added) as any,
       );
+    },
+
+    findLocal(this: MadeClass, filters: unknown, options: Record<string, unknown> = {}) {
+      const query = utils.makeQuery({ model: this['type'], filters, ...options });
+      return (this['zvData'] as ModelDataContext).manager.executeQueryLocally(query) as Model[];
+    },
+
+    async findOne(this: MadeClass, id: unknown, options: Record<string, unknown> = {}) {
+      if (options['includeNew']) {
+        const added = (this['findLocal']({ id }) as Model[]).filter((m) =>
+          m.entityAspect.entityState.isAdded(),
+        );
+        // Nothing new in memory: the server is asked, as without the option.
+        if (added.length) return added[0];
+      }
+      const [first] = (await this['findAll']({ id }, options)) as Model[];
+      if (!first) throw { status: 'not_found' };
+      return first;
+    },
+
+    async findAll(
+      this: MadeClass,
+      filters: Record<string, unknown> = {},
+      options: Record<string, unknown> = {},
+    ) {
+      const resource = (this['entityType'] as EntityType).defaultResourceName;
+      const path = (options['path'] as string | undefined) ?? `/models/${camelCaseToHyphens(resource)}`;
+      const records = await modelApi.find(this['type'], filters, { ...options, path } as ModelFindOptions);
+      return utils.modelApiResultToModels({ models: records });
+    },
+
+    findOneFromServer(this: MadeClass, params: unknown, options?: SearchOptions) {
+      return search.searchOne(this, params, options, false);
+    },
+    findAllFromServer(this: MadeClass, params: unknown, options?: SearchOptions) {
+      return search.search(this, params, options, false);
+    },
+    findOneFromCache(this: MadeClass, params: unknown, options?: SearchOptions) {
+      return search.searchOne(this, params, options, true);
+    },
+    findAllFromCache(this: MadeClass, params: unknown, options?: SearchOptions) {
+      return search.search(this, params, options, true);
+    },
+    findNewFromCache(this: MadeClass, params: unknown, options?: SearchOptions) {
+      const added = (model: Model) => model.entityAspect.entityState.isAdded();
+      return search.searchOne(this, params, mergeSearchOptions(options, { cache: { filter: added } }), true);
     },
 
     saveAll(this: MadeClass, models: Model[], options: Record<string, unknown> = {}) {
@@ -310,6 +340,9 @@ function makeModel(zvData: ModelDataContext, modelApi: ZvModelApi, images: ZvIma
       }
       return override;
     },
+    createSnapshot(this: Model, options: TreeOptions = {}) {
+      return createSnapshot([this], options);
+    },
     createCopy(this: Model, defaults: Record<string, unknown> = {}) {
       const cls = classOf(this);
       const source = storedValues(this);
@@ -351,5 +384,20 @@ function makeModel(zvData: ModelDataContext, modelApi: ZvModelApi, images: ZvIma
 /** `Model`: the class every model class is made from. */
 export const MODEL = new InjectionToken<MadeClass>('Model', {
   providedIn: 'root',
-  factory: () => makeModel(inject(MODEL_DATA_CONTEXT), inject(ZvModelApi), inject(ZvImages)),
+  factory: () => {
+    const context = inject(MODEL_DATA_CONTEXT);
+    const modelApi = inject(ZvModelApi);
+    const utils = inject(ZvModelUtils);
+    const config = injectConfig();
+    const search = new ModelSearch({
+      context,
+      utils,
+      modelApi,
+      onlineStatus: inject(ZvOnlineStatus),
+      http: inject(HttpClient),
+      defaults: () => (config.data as Record<string, unknown> | undefined)?.['searchOptions'],
+      playServer: () => config.servers?.play ?? '',
+    });
+    return makeModel(context, modelApi, inject(ZvImages), utils, search);
+  },
 });

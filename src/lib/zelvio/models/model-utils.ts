@@ -1,0 +1,396 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- queries, predicates and records are the library's loose shapes */
+import { Injectable, inject } from '@angular/core';
+import type { EntityManager, EntityQuery, Predicate } from 'breeze-client';
+import { ZvModelParser } from '../services/model-parser';
+import { isPlainObject } from '../utils/json-utils';
+import { normaliseArray, removePrefixes } from '../utils/lists';
+import { jsonTryParse } from '../utils/texts';
+import type { MadeClass } from './class-maker';
+import { MODEL_DATA_CONTEXT, type Model, type PropertyConfig } from './model-context';
+
+export interface MakeQueryOptions {
+  model?: string;
+  baseQuery?: EntityQuery;
+  filters?: unknown;
+  joins?: unknown;
+  include?: unknown;
+  orderBy?: unknown;
+  fields?: { value?: unknown; autoExpand?: boolean; expand?: string }[];
+  mergeStrategy?: unknown;
+  [other: string]: unknown;
+}
+
+export interface JsonToModelOptions {
+  attach?: boolean;
+  navPropSorts?: string[];
+}
+
+const COMMON_RENAMES: [string, string][] = [
+  ['phoneNumber', 'cellNumber'],
+  ['cellCountryCode', 'countryCallingCode'],
+  ['facebookId', 'fbId'],
+  ['facebookFirstName', 'fBFirstName'],
+  ['facebookLastName', 'fBLastName'],
+];
+const RENAMES: Record<string, [string, string][]> = {
+  user: [['phoneNumber', 'cellNumber']],
+  order: [...COMMON_RENAMES, ['entity', 'outlet']],
+};
+
+/** The JSON parser of JSON fields: nothing gives a fresh default, text its parsed value (null when it is none). */
+const jsonParser = (fresh: () => unknown) => (value: unknown) => {
+  if (value === null || value === undefined || value === '') return fresh();
+  return typeof value === 'string' ? jsonTryParse(value) : value;
+};
+
+const jsonSerializer = (value: unknown) =>
+  value === null || value instanceof Date || Array.isArray(value) || isPlainObject(value)
+    ? JSON.stringify(value, (key, member) => (key.startsWith('$$') ? undefined : member))
+    : value;
+
+const isPredicate = (value: unknown, library: any) => value instanceof library.Predicate;
+
+/** A simple or composite predicate as the translations read it. */
+interface PredicateView {
+  op?: { key: string };
+  preds?: any[];
+  pred?: any;
+  expr1Source?: string;
+  expr2Source?: unknown;
+}
+
+/** Every simple predicate of a where predicate, depth first, in order. */
+function simplePredicates(
+  predicate: PredicateView | null | undefined,
+  out: PredicateView[] = [],
+): PredicateView[] {
+  if (!predicate) return out;
+  if (predicate.preds) for (const member of predicate.preds) simplePredicates(member, out);
+  else out.push(predicate);
+  return out;
+}
+
+const ELASTIC_RANGES: Record<string, string> = { gt: 'gt', lt: 'lt', ge: 'gte', le: 'lte' };
+
+/** Text as a regular expression that matches only that text: typed search text cannot change the pattern. */
+export function escapeRegexp(text: unknown): string {
+  return String(text).replace(/[.?+*|{}[\]()"\\#@&<>~^$]/g, '\\$&');
+}
+
+/** The model framework's queries and records: building, translating, converting and pruning. */
+@Injectable({ providedIn: 'root' })
+export class ZvModelUtils {
+  private readonly context = inject(MODEL_DATA_CONTEXT);
+  private readonly parser = inject(ZvModelParser);
+
+  readonly parseModels = this.parser.parseModels;
+  readonly parseModel = this.parser.parseModel;
+
+  private get library(): any {
+    return this.context.library;
+  }
+
+  get JSONDataType(): PropertyConfig {
+    return this.jsonType(false);
+  }
+
+  get JSONArrayDataType(): PropertyConfig {
+    return this.jsonType(true);
+  }
+
+  private jsonType(isArray: boolean): PropertyConfig {
+    return {
+      dataType: this.library.DataType.Undefined,
+      properties: {
+        custom: {
+          isArray,
+          parserFn: jsonParser(() => (isArray ? [] : {})),
+          serializerFn: jsonSerializer,
+        },
+      },
+    };
+  }
+
+  private classOf(name: string): MadeClass {
+    const cls = this.context.getModel?.(name);
+    if (!cls) throw new Error(`No model class "${name}" is registered`);
+    return cls;
+  }
+
+  makeQuery(options: MakeQueryOptions): EntityQuery {
+    const library = this.library;
+    const filters = normaliseArray<unknown>(options.filters);
+    const joins = normaliseArray<unknown>(options.joins ?? options.include);
+    const orders = normaliseArray<unknown>(options.orderBy);
+    let query: EntityQuery;
+    if (options.baseQuery) query = options.baseQuery;
+    else {
+      const cls = this.classOf(String(options.model));
+      query = library.EntityQuery.from(cls['resource']).toType(cls['entityType']);
+    }
+    query = query.using(
+      new library.QueryOptions({
+        mergeStrategy: options.mergeStrategy ?? library.MergeStrategy.OverwriteChanges,
+      }),
+    );
+
+    const predicates: Predicate[] = [];
+    for (const filter of filters) {
+      if (isPredicate(filter, library)) predicates.push(filter as Predicate);
+      else if (isPlainObject(filter)) {
+        for (const [field, value] of Object.entries(filter)) {
+          const predicate = this.valuePredicate(field, value);
+          if (predicate) predicates.push(predicate);
+        }
+      }
+    }
+
+    const expands: string[] = [];
+    const aliases = new Set<string>();
+    for (const join of joins) {
+      const relation = typeof join === 'string' ? join : (join as { relation?: string })?.relation;
+      if (typeof relation !== 'string') continue;
+      expands.push(this.context.isOData ? relation.replace('.', '/') : relation);
+      const alias = (join as { as?: string })?.as;
+      if (typeof alias === 'string') aliases.add(alias);
+    }
+    const orderTexts = orders
+      .map((order) =>
+        typeof order === 'string'
+          ? order
+          : isPlainObject(order)
+            ? [order['field'], order['direction']]
+                .filter((part) => part !== undefined && part !== '')
+                .join(' ')
+            : '',
+      )
+      .filter(Boolean);
+    for (const field of options.fields ?? []) {
+      if (typeof field?.value === 'string' && field.autoExpand !== false) {
+        const cut = field.value.lastIndexOf('.');
+        const path = cut > 0 ? field.value.slice(0, cut) : '';
+        if (path && !aliases.has(path)) expands.push(path);
+      }
+      if (typeof field?.expand === 'string') expands.push(field.expand);
+    }
+
+    // No filter: no where predicate at all, which matches every entity of the type.
+    if (predicates.length) query = query.where(library.Predicate.and(predicates));
+    if (orderTexts.length) query = query.orderBy([...new Set(orderTexts)].join(', '));
+    if (expands.length) query = query.expand([...new Set(expands)].join(', '));
+    return query.inlineCount(true);
+  }
+
+  private valuePredicate(field: string, value: unknown): Predicate | null {
+    const { Predicate } = this.library;
+    if (Array.isArray(value)) {
+      // An "or" of nothing is no predicate: the filter then restricts nothing.
+      if (!value.length) return null;
+      return Predicate.or(value.map((element) => Predicate.create(field, '==', element)));
+    }
+    if (isPlainObject(value) && 'not' in value) return Predicate.create(field, '!=', value['not']);
+    return Predicate.create(field, '==', value);
+  }
+
+  queryToModelApiQuery(query: EntityQuery): Record<string, unknown> {
+    const params: Record<string, unknown[]> = {};
+    const expands = expandPaths(query);
+    const result: Record<string, unknown> = {};
+    if (expands.length) result['$expand'] = expands.map((path) => path.replace('/', '.'));
+    for (const predicate of simplePredicates(query.wherePredicate as PredicateView)) {
+      if (predicate.op?.key !== 'eq' || typeof predicate.expr1Source !== 'string') continue;
+      (params[predicate.expr1Source] ??= []).push(predicate.expr2Source);
+    }
+    return { ...result, ...params };
+  }
+
+  /**
+   * Why a query cannot go to the model API as it stands, or null: the model API keeps only eq values by field,
+   * so anything else would come back unfiltered.
+   */
+  modelApiRefusal(query: EntityQuery): string | null {
+    const check = (predicate: PredicateView | null | undefined): string | null => {
+      if (!predicate) return null;
+      if (predicate.preds) {
+        if (predicate.op?.key === 'or') {
+          const fields = new Set(simplePredicates(predicate).map((p) => p.expr1Source));
+          if (fields.size > 1) return 'an "or" across different fields';
+        }
+        for (const member of predicate.preds) {
+          const reason = check(member);
+          if (reason) return reason;
+        }
+        return null;
+      }
+      return predicate.op?.key === 'eq' && typeof predicate.expr1Source === 'string'
+        ? null
+        : `the operator "${predicate.op?.key ?? 'unknown'}"`;
+    };
+    const reason = check(query.wherePredicate as PredicateView);
+    return reason && `The model API cannot express ${reason}`;
+  }
+
+  predicateToElasticFilter(predicate: PredicateView | null | undefined): Record<string, unknown> {
+    if (!predicate) return { match_all: {} };
+    const key = predicate.op?.key;
+    if (predicate.preds && (key === 'and' || key === 'or')) {
+      return { [key]: predicate.preds.map((member) => this.predicateToElasticFilter(member)) };
+    }
+    const path = predicate.expr1Source;
+    if (typeof path !== 'string') return {};
+    const value = predicate.expr2Source;
+    switch (key) {
+      case 'eq':
+        return { term: { [path]: value } };
+      case 'ne':
+        return { not: { term: { [path]: value } } };
+      case 'gt':
+      case 'lt':
+      case 'ge':
+      case 'le':
+        return { range: { [path]: { [ELASTIC_RANGES[key]]: value } } };
+      case 'contains':
+        return { regexp: { [path]: `.*${escapeRegexp(value)}.*` } };
+      case 'startswith':
+        return { regexp: { [path]: `^${escapeRegexp(value)}.*` } };
+      case 'endswith':
+        return { regexp: { [path]: `.*${escapeRegexp(value)}$` } };
+      default:
+        return {};
+    }
+  }
+
+  queryToElasticQuery(query: EntityQuery): { filter: Record<string, unknown> } {
+    return { filter: this.predicateToElasticFilter(query.wherePredicate as PredicateView) };
+  }
+
+  jsonToModel(type: string, record: Record<string, any>, options: JsonToModelOptions = {}): Model {
+    const cls = this.classOf(type);
+    const entityType = cls['entityType'];
+    if (!entityType) throw new Error(`The model class "${type}" is not bound to its entity type`);
+    const sorts = options.navPropSorts ?? ['feedbackQuestionOptions'];
+    const navigations = [...entityType.navigationProperties].sort(
+      (a: any, b: any) => sorts.indexOf(a.name) - sorts.indexOf(b.name),
+    );
+    const model: Model =
+      (record['id'] !== undefined && (cls['findLocal']({ id: record['id'] })[0] as Model | undefined)) ||
+      cls['create']();
+    for (const [from, to] of RENAMES[type.toLowerCase()] ?? COMMON_RENAMES) {
+      if (record[from] === null || record[from] === undefined) continue;
+      record[to] = record[from];
+      delete record[from];
+    }
+    for (const property of entityType.dataProperties) {
+      const value = record[property.name];
+      if (value === null || value === undefined) continue;
+      const parser = property.custom?.parserFn as ((v: unknown) => unknown) | undefined;
+      model[property.name] = parser ? parser(value) : value;
+    }
+    if (record['countryCallingCode']) model['countryCallingCode'] = record['countryCallingCode'];
+    const related: Model[] = [];
+    for (const navigation of navigations) {
+      const value = record[navigation.name];
+      if (value === null || value === undefined) continue;
+      const target = navigation.entityType.shortName;
+      if (!navigation.isScalar && Array.isArray(value)) {
+        const children = value.map((element) => this.jsonToModel(target, element, options));
+        related.push(...children);
+        const list = model[navigation.name];
+        if (list && typeof list.push === 'function') {
+          for (const child of children) if (!list.includes(child)) list.push(child);
+        } else model[navigation.name] = children;
+      } else if (navigation.isScalar) {
+        const child = this.jsonToModel(target, value, options);
+        related.push(child);
+        model[navigation.name] = child;
+      }
+    }
+    if (options.attach) {
+      const { EntityState, MergeStrategy } = this.library;
+      this.context.manager.attachEntity(model, EntityState.Unchanged, MergeStrategy.OverwriteChanges);
+      model.entityAspect.setUnchanged();
+      // Linking set the children's keys back to this model: that is the server's state too, not an edit.
+      for (const child of related)
+        if (child.entityAspect.entityState.isModified()) child.entityAspect.setUnchanged();
+    }
+    return model;
+  }
+
+  modelApiResultToModels(data: { models?: Record<string, any>[] } | null | undefined): Model[] {
+    return (data?.models ?? []).map((record) => this.jsonToModel(record['_type'], record, { attach: true }));
+  }
+
+  elasticResultToModels(
+    reply: { hits?: { hits?: { _type: string; _source: Record<string, any> }[] } } | null | undefined,
+  ): Model[] {
+    // Hits are records the server holds: attached unchanged, so a save never inserts them again.
+    return (reply?.hits?.hits ?? []).map((hit) => this.jsonToModel(hit._type, hit._source, { attach: true }));
+  }
+
+  updateAssociations(response: { query?: EntityQuery; results?: Model[]; httpResponse?: any }): void {
+    const paths = removePrefixes(expandPaths(response.query));
+    if (!paths.length) return;
+    const data = response.httpResponse?.data;
+    const trees: unknown = data?.results ?? data?.d?.results ?? data?.data?.Results ?? data?.Results;
+    if (!Array.isArray(trees)) return;
+    const results = response.results ?? [];
+    trees.forEach((tree, i) => {
+      const model = results[i];
+      if (!model) return;
+      for (const path of paths) this.pruneTree(this.context.manager, tree, model, path.split(/[./]/));
+    });
+  }
+
+  pruneTree(manager: EntityManager, recordTree: any, modelTree: any, steps: string[]): void {
+    if (!recordTree || !modelTree || !steps.length) return;
+    const [step, ...rest] = steps;
+    const upper = step.charAt(0).toUpperCase() + step.slice(1);
+    const lower = step.charAt(0).toLowerCase() + step.slice(1);
+    let records = recordTree[upper] ?? recordTree[lower];
+    if (records && Array.isArray(records.results)) records = records.results;
+    const models = modelTree[lower] ?? modelTree[upper];
+    const keep = (model: Model) => model.entityAspect.entityState.isAdded();
+    const detach = (model: Model) => {
+      if (!keep(model)) manager.detachEntity(model);
+    };
+    if (records === null || records === undefined) {
+      if (models && !Array.isArray(models) && !isRelationList(models)) detach(models);
+      return;
+    }
+    if (!models) return;
+    const keyProp = (list: any) => (list as Model).entityType?.keyProperties[0];
+    if (Array.isArray(records) && isRelationList(models)) {
+      if (!models.length) return;
+      const key = keyProp(models[0]);
+      const byKey = new Map(records.map((record: any) => [String(record?.[key.nameOnServer]), record]));
+      let walk: Model[] = models;
+      let copied = false;
+      for (const model of walk) {
+        const record = byKey.get(String(model[key.name]));
+        if (!record) {
+          if (!copied) {
+            walk = [...walk];
+            copied = true;
+          }
+          detach(model);
+          continue;
+        }
+        if (rest.length) this.pruneTree(manager, record, model, rest);
+      }
+      return;
+    }
+    if (!Array.isArray(records) && !isRelationList(models)) {
+      const key = keyProp(models);
+      if (!key) return;
+      if (records[key.nameOnServer] != models[key.name]) detach(models);
+      else if (rest.length) this.pruneTree(manager, records, models, rest);
+    }
+  }
+}
+
+const isRelationList = (value: unknown): value is Model[] => Array.isArray(value);
+
+/** The expand paths a query holds. */
+export function expandPaths(query: EntityQuery | null | undefined): string[] {
+  return [...(((query as any)?.expandClause?.propertyPaths as string[] | undefined) ?? [])];
+}

@@ -1,0 +1,105 @@
+import { provideZonelessChangeDetection, type Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { installEntityManagerLibrary } from '../platform/entity-manager';
+import { createODataClient } from '../platform/odata/odata-client';
+import type { ODataTransport } from '../platform/odata/odata-types';
+import { readCsdl } from '../platform/odata/odata-metadata';
+import { ZvModelApi } from '../lib/zelvio/data/model-api';
+import { ZvImages } from '../lib/zelvio/services/images';
+import { ZvOnlineStatus } from '../lib/zelvio/services/online-status';
+import { makeClass, type MadeClass } from '../lib/zelvio/models/class-maker';
+import { MODEL, MODEL_DATA_CONTEXT, type Model, type ModelDataContext } from '../lib/zelvio/models/model';
+import { ZvModelUtils } from '../lib/zelvio/models/model-utils';
+
+const prop = (name: string, type = 'Edm.String') => `<Property Name="${name}" Type="${type}"/>`;
+const key = `<Key><PropertyRef Name="id"/></Key><Property Name="id" Type="Edm.String" Nullable="false"/>`;
+const nav = (name: string, association: string, from: string, to: string) =>
+  `<NavigationProperty Name="${name}" Relationship="T.${association}" FromRole="${from}" ToRole="${to}"/>`;
+const many = (name: string, principal: string, dependent: string, fk: string) =>
+  `<Association Name="${name}"><End Type="T.${principal}" Role="P" Multiplicity="0..1"/><End Type="T.${dependent}" Role="D" Multiplicity="*"/>` +
+  `<ReferentialConstraint><Principal Role="P"><PropertyRef Name="id"/></Principal><Dependent Role="D"><PropertyRef Name="${fk}"/></Dependent></ReferentialConstraint></Association>`;
+
+const CSDL = `<edmx:Edmx Version="1.0" xmlns:edmx="http://schemas.microsoft.com/ado/2007/06/edmx">
+<edmx:DataServices><Schema Namespace="T" xmlns="http://schemas.microsoft.com/ado/2009/11/edm">
+<EntityType Name="Order">${key}${prop('status')}${prop('total', 'Edm.Double')}${prop('outlet')}${prop('cellNumber')}${prop('customerId')}${prop('createdOn', 'Edm.DateTime')}${prop('custom')}
+  ${nav('orderItems', 'Order_items', 'P', 'D')}${nav('customer', 'Customer_orders', 'D', 'P')}</EntityType>
+<EntityType Name="OrderItem">${key}${prop('orderId')}${prop('name')}${prop('tags')}
+  ${nav('order', 'Order_items', 'D', 'P')}${nav('addOns', 'Item_addOns', 'P', 'D')}</EntityType>
+<EntityType Name="AddOn">${key}${prop('orderItemId')}${prop('name')}${nav('orderItem', 'Item_addOns', 'D', 'P')}</EntityType>
+<EntityType Name="Customer">${key}${prop('name')}${prop('cellNumber')}${prop('fbId')}${prop('phoneNumber')}${nav('orders', 'Customer_orders', 'P', 'D')}</EntityType>
+<EntityType Name="User">${key}${prop('cellNumber')}${prop('facebookId')}</EntityType>
+${many('Order_items', 'Order', 'OrderItem', 'orderId')}${many('Item_addOns', 'OrderItem', 'AddOn', 'orderItemId')}${many('Customer_orders', 'Customer', 'Order', 'customerId')}
+<EntityContainer Name="C"><EntitySet Name="Orders" EntityType="T.Order"/><EntitySet Name="OrderItems" EntityType="T.OrderItem"/>
+<EntitySet Name="AddOns" EntityType="T.AddOn"/><EntitySet Name="Customers" EntityType="T.Customer"/><EntitySet Name="Users" EntityType="T.User"/></EntityContainer>
+</Schema></edmx:DataServices></edmx:Edmx>`;
+
+export interface ModelFixture {
+  context: ModelDataContext & { models: Record<string, MadeClass> };
+  utils: ZvModelUtils;
+  classes: Record<'Order' | 'OrderItem' | 'AddOn' | 'Customer' | 'User', MadeClass>;
+  order(fields?: Record<string, unknown>, state?: unknown): Model;
+  item(fields?: Record<string, unknown>, state?: unknown): Model;
+}
+
+/** Orders with items and add-ons over an in-memory manager; nothing is sent unless `transport` answers. */
+export function modelFixture(
+  options: { isOData?: boolean; transport?: ODataTransport; providers?: Provider[] } = {},
+): ModelFixture {
+  const library = installEntityManagerLibrary(
+    createODataClient(
+      options.transport ?? (async () => ({ status: 500, statusText: '', headers: {}, body: '' })),
+    ),
+  );
+  library.config.initializeAdapterInstance('dataService', 'webApiOData', true);
+  const manager = new library.EntityManager('http://play.test/odata.svc');
+  manager.metadataStore.importMetadata(readCsdl(CSDL).dataServices);
+  const models: Record<string, MadeClass> = {};
+  const context = {
+    manager,
+    library,
+    models,
+    isOData: options.isOData ?? true,
+    getLoaded: () => Promise.resolve(context),
+    getModel: (name: string) => models[name.toLowerCase()] ?? null,
+    saveChanges: async () => 'saved',
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      { provide: MODEL_DATA_CONTEXT, useValue: context },
+      { provide: ZvImages, useValue: {} },
+      { provide: ZvOnlineStatus, useValue: { waitForStatus: async () => 'online' } },
+      ...(options.providers ?? [{ provide: ZvModelApi, useValue: {} }]),
+    ],
+  });
+  const Model = TestBed.inject(MODEL);
+  const utils = TestBed.inject(ZvModelUtils);
+  const make = (name: string, plural: string | undefined, properties: Record<string, unknown>) => {
+    const cls = makeClass(Model, {
+      init(this: MadeClass) {
+        this['initialize'](name, plural);
+      },
+      properties,
+    });
+    models[name.toLowerCase()] = cls;
+    return cls;
+  };
+  const classes = {
+    Order: make('Order', undefined, { orderItems: { cascade: true }, custom: utils.JSONDataType }),
+    OrderItem: make('OrderItem', undefined, { addOns: { cascade: true }, tags: utils.JSONArrayDataType }),
+    AddOn: make('AddOn', undefined, {}),
+    Customer: make('Customer', undefined, {}),
+    User: make('User', undefined, {}),
+  };
+  for (const cls of Object.values(classes)) cls['initData'](context);
+  const { EntityState } = library;
+  return {
+    context,
+    utils,
+    classes,
+    order: (fields = {}, state = EntityState.Unchanged) =>
+      classes.Order['create']({ status: 'open', custom: {}, ...fields }, state) as Model,
+    item: (fields = {}, state = EntityState.Unchanged) =>
+      classes.OrderItem['create']({ name: 'Dosa', tags: [], ...fields }, state) as Model,
+  };
+}
