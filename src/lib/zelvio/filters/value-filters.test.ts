@@ -51,6 +51,7 @@ describe('zvPercentage', () => {
     [0.125, 1, '12.5%'],
     ['0.25', 2, '25.00%'],
     [-0.1, 0, '-10%'],
+    [{ toString: [] }, 2, '0%'],
   ])('%s with %s decimals gives %s', (value, decimals, expected) => {
     expect(zvPercentage(value, decimals)).toBe(expected);
   });
