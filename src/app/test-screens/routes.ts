@@ -6,4 +6,5 @@ export const e2eRoutes: Routes = [
   { path: '__test/display', loadChildren: () => import('./display/routes') },
   { path: '__test/date-picker', loadChildren: () => import('./date-picker/routes') },
   { path: '__test/shell', loadChildren: () => import('./shell/routes') },
+  { path: '__test/kiosk', loadChildren: () => import('./kiosk/routes') },
 ];
