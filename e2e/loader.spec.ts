@@ -1,7 +1,7 @@
 import { test, expect, Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { submitLogin } from './support/login';
+import { closeCoach, submitLogin } from './support/login';
 import { demoManagers, removeServedConfig, serveConfig, useTestScope } from './support/sandbox';
 
 type ZvWindow = { zv: { config: Record<string, unknown> } };
@@ -51,6 +51,7 @@ test('a logout keeps the allowed overrides of the address and none of the others
   await submitLogin(page, demoManagers.accountManager);
   await page.locator('.zv-walkthrough-btn-skip').first().click();
   await expect(page.locator('zv-home .zv-home-header')).toBeVisible();
+  await closeCoach(page);
   await page.locator('.logout-btn').click();
   await expect(page.locator('.zv-login')).toBeVisible();
   expect(new URL(page.url()).search).toBe('?config.feedback.offlineSupport=false');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { loginAs, openLogin, submitLogin } from './support/login';
+import { closeCoach, loginAs, openLogin, submitLogin } from './support/login';
 import { demoManagers, injectFailure, resetFailures, useTestScope } from './support/sandbox';
 
 const MARKUP = '<img src=x onerror="window.__markupRan=true">';
@@ -27,6 +27,7 @@ test('the body carries "zavra-body" and the state classes of the current screen'
   );
   expect(classes).not.toContain('zv-root-walkthrough');
   await expect(page.locator('.ui-view-holder.zv-home-main-page-notifications > .contents')).toBeAttached();
+  await closeCoach(page);
 
   await page.locator('.zv-tab-footer', { hasText: 'Dashboard' }).click();
   await expect(page).toHaveURL(/#\/main-page\/dashboard\/today$/);
@@ -171,6 +172,7 @@ test('names holding markup show as text and run nothing on every screen of the s
   expect(await ran()).toBe(false);
   await page.locator('.zv-walkthrough-btn-skip').first().click();
   await expect(page.locator('zv-home .zv-home-header')).toBeVisible();
+  await closeCoach(page);
   await page.locator('.zv-tab-footer', { hasText: 'Dashboard' }).click();
   await expect(page).toHaveURL(/dashboard\/today$/);
   expect(await page.locator('img[src="x"]').count()).toBe(0);

@@ -2,7 +2,7 @@
 // the page preload every file of its first screen.
 import { build } from 'esbuild';
 import { copyFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { writeFirstScreenPreloads } from './preload-links.mjs';
 
@@ -23,5 +23,5 @@ await build({
 });
 // The container's script, for pages that run in the container without being its hybrid build.
 await copyFile(`${root}node_modules/@capacitor/core/dist/capacitor.js`, `${outDir}/capacitor.js`);
-writeFirstScreenPreloads(`${root}dist/zavra`);
+writeFirstScreenPreloads(dirname(outDir));
 console.log('loader.js built');

@@ -17,6 +17,8 @@ export const FIRST_SCREENS = {
   login: ['src/views/auth/auth.ts', 'src/views/auth/login/login.ts'],
 };
 
+const BLOCK_ID = 'zv-first-screens';
+
 /** The stored session's client-store key begins so; the choice is only a hint, so a miss costs a wave, no more. */
 const STORED_SESSION_PREFIX = 'zv.session-';
 
@@ -56,10 +58,10 @@ export function preloadBlock({ initial, restore, login }) {
         document.head.appendChild(link);
       });
     })(${JSON.stringify(restore)}, ${JSON.stringify(login)});`;
-  return `${links}\n    <script>\n      ${pick}\n    </script>\n`;
+  return `${links}\n    <script id="${BLOCK_ID}">\n      ${pick}\n    </script>\n`;
 }
 
-/** Replaces the build's capped module preloads in the page with the first screens' full lists. */
+/** Replaces the build's capped module preloads (or an earlier run's lists) with the first screens' full lists. */
 export function writeFirstScreenPreloads(buildDir) {
   const statsFile = join(buildDir, 'stats.json');
   if (!existsSync(statsFile)) {
@@ -67,7 +69,9 @@ export function writeFirstScreenPreloads(buildDir) {
     return;
   }
   const page = join(buildDir, 'browser/index.html');
-  const html = readFileSync(page, 'utf8').replace(/<link rel="modulepreload" href="[^"]+">/g, '');
+  const html = readFileSync(page, 'utf8')
+    .replace(/<link rel="modulepreload" href="[^"]+">/g, '')
+    .replace(new RegExp(`\\s*<script id="${BLOCK_ID}">[\\s\\S]*?</script>`), '');
   const block = preloadBlock(firstScreenFiles(JSON.parse(readFileSync(statsFile, 'utf8'))));
-  writeFileSync(page, html.replace('</head>', `${block}  </head>`));
+  writeFileSync(page, html.replace(/\s*<\/head>/, `\n    ${block}  </head>`));
 }

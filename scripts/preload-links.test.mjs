@@ -1,5 +1,8 @@
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { firstScreenFiles, preloadBlock } from './preload-links.mjs';
+import { firstScreenFiles, preloadBlock, writeFirstScreenPreloads } from './preload-links.mjs';
 
 const output = (entryPoint, ...imports) => ({
   entryPoint,
@@ -39,11 +42,26 @@ describe('the first screens preload', () => {
       const links = [];
       const storage = { length: keys.length, key: (i) => keys[i] };
       const doc = { createElement: () => ({}), head: { appendChild: (link) => links.push(link.href) } };
-      new Function('localStorage', 'document', /<script>([\s\S]*)<\/script>/.exec(block)[1])(storage, doc);
+      new Function('localStorage', 'document', /<script[^>]*>([\s\S]*)<\/script>/.exec(block)[1])(storage, doc);
       return links;
     };
     expect(added([])).toEqual(['login.js']);
     expect(added(['token-zavra-1-production'])).toEqual(['login.js']);
     expect(added(['zv.session-zavra-1-production'])).toEqual(['session.js']);
+  });
+
+  it('rewrites the page once, however often the build step runs', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'preload-'));
+    mkdirSync(join(dir, 'browser'));
+    writeFileSync(join(dir, 'stats.json'), JSON.stringify(stats));
+    const page = join(dir, 'browser/index.html');
+    writeFileSync(page, '<html><head><title></title>\n  </head><body><link rel="modulepreload" href="core.js"></body></html>');
+    writeFirstScreenPreloads(dir);
+    const once = readFileSync(page, 'utf8');
+    writeFirstScreenPreloads(dir);
+    expect(readFileSync(page, 'utf8')).toBe(once);
+    expect(once.match(/<script id=/g)).toHaveLength(1);
+    expect(once.match(/rel="modulepreload"/g)).toHaveLength(2);
+    expect(once.indexOf('modulepreload')).toBeLessThan(once.indexOf('</head>'));
   });
 });

@@ -30,4 +30,15 @@ export async function loginAs(page: Page, manager: Credentials, options: { walkt
   await page.locator('.zv-walkthrough-btn-skip').first().click();
   await expect(page.locator('zv-home .zv-home-header')).toBeVisible();
   await expect(page).toHaveURL(/#\/main-page\/notifications$/);
+  await closeCoach(page);
+}
+
+/**
+ * Closes the feed's swipe hint with "Got it". It shows on the first feed after a login, since a login follows a
+ * fresh page or a logout, both of which leave local storage empty.
+ */
+export async function closeCoach(page: Page): Promise<void> {
+  const done = page.locator('.zv-coach .coach-done');
+  await done.click();
+  await expect(done).toHaveCount(0);
 }

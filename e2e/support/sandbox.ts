@@ -1,5 +1,6 @@
 import type { APIRequestContext, BrowserContext } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
+import type { FeedEventsBody } from '../../sandbox/plugins/feed-control';
 import type { FailureRule, FailureRuleInput } from '../../sandbox/shared/failures';
 
 export {
@@ -75,4 +76,25 @@ export async function serveConfig(request: APIRequestContext, scope: string, con
 
 export async function removeServedConfig(request: APIRequestContext, scope: string): Promise<void> {
   await control(request, 'DELETE', `/__sandbox/config?scope=${encodeURIComponent(scope)}`);
+}
+
+export interface FreshManager {
+  userId: string;
+  username: string;
+  password: string;
+}
+
+/** A new manager of an account, brand or outlet, with no notification of its own yet. */
+export async function freshManager(request: APIRequestContext, entityId: string): Promise<FreshManager> {
+  return control(request, 'POST', '/__sandbox/managers', { entityId });
+}
+
+export type { FeedEventsBody } from '../../sandbox/plugins/feed-control';
+
+/** Feed events for the given users only, each a minute older than the one before. */
+export async function feedEvents(
+  request: APIRequestContext,
+  body: FeedEventsBody,
+): Promise<{ events: { docId: string; docType: string; notificationIds: string[] }[] }> {
+  return control(request, 'POST', '/__sandbox/feed-events', body);
 }

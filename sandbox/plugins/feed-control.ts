@@ -7,6 +7,20 @@ const CATEGORIES = ['feedback', 'booking', 'order', 'loyalty', 'review'] as cons
 const id = { type: 'string', minLength: 1, maxLength: 200 } as const;
 const MAX_EVENTS = 1000;
 
+/** What POST "/__sandbox/feed-events" takes. */
+export interface FeedEventsBody {
+  userIds: string[];
+  category: FeedCategory;
+  count?: number;
+  outletId?: string;
+  customerId?: string;
+  timestamp?: string;
+  /** Laid over the generated record's fields. */
+  fields?: Record<string, unknown>;
+  /** Also sends the events live on each user's channel. */
+  publish?: boolean;
+}
+
 function refuse(reply: FastifyReply, statusCode: 400 | 404, message: string) {
   return reply.code(statusCode).send({ statusCode, error: statusCode === 404 ? 'Not Found' : 'Bad Request', message });
 }
@@ -55,18 +69,7 @@ export const feedControlPlugin: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post<{
-    Body: {
-      userIds: string[];
-      category: FeedCategory;
-      count?: number;
-      outletId?: string;
-      customerId?: string;
-      timestamp?: string;
-      fields?: Record<string, unknown>;
-      publish?: boolean;
-    };
-  }>(
+  app.post<{ Body: FeedEventsBody }>(
     '/__sandbox/feed-events',
     {
       schema: {

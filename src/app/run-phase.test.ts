@@ -63,7 +63,7 @@ describe('the run phase', () => {
     expect(appState.uiState()).toBe(appState.state());
   });
 
-  it('routes push taps to the notification event handler; a throwing handler is only reported', () => {
+  it('routes push taps to the notification event handler; a throwing handler is only reported', async () => {
     TestBed.createComponent(Blank);
     const payload = { currentNotificationId: 'n1', currentDocType: 'feedback', foreground: false };
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -73,7 +73,8 @@ describe('the run phase', () => {
     const bus = TestBed.inject(ZvEventBus);
     bus.emit('currentNotificationEvent', payload);
     bus.emit('currentNotificationEvent', payload);
-    expect(notificationEvent.notificationEvent).toHaveBeenCalledTimes(2);
+    // The handler loads with the first tap; the taps reach it in order.
+    await vi.waitFor(() => expect(notificationEvent.notificationEvent).toHaveBeenCalledTimes(2));
     expect(notificationEvent.notificationEvent).toHaveBeenLastCalledWith({ name: 'currentNotificationEvent' }, payload);
     expect(error).toHaveBeenCalledTimes(1);
   });

@@ -5,7 +5,7 @@ import { ZvMessages } from '../lib/zelvio/services/messages';
 import { ZvOnlineStatus } from '../lib/zelvio/services/online-status';
 import { ZvStateRegistry } from '../lib/zelvio/services/state-registry';
 import { ANALYTICS_DOCUMENT_EVENTS, notifyAnalyticsDeviceReady } from '../platform/analytics';
-import { ZvNotificationEvent } from '../services/notification-event';
+import type { ZvNotificationEvent } from '../services/notification-event';
 import { ZvSessionLoad } from './session-load';
 import { stateClasses, swapClasses } from './state-classes';
 import { STATES } from './states';
@@ -27,15 +27,20 @@ export function runPhase(): void {
   inject(ZvMessages).init();
   inject(ZvOnlineStatus).init();
 
-  const notificationEvent = inject(ZvNotificationEvent);
+  // The push-tap handler needs the session and the feed: it loads on the first tap, not with the app.
+  let handler: Promise<ZvNotificationEvent> | undefined;
   const pushTaps = inject(ZvEventBus)
     .on('currentNotificationEvent')
     .subscribe((payload) => {
-      try {
-        notificationEvent.notificationEvent({ name: 'currentNotificationEvent' }, payload);
-      } catch (error) {
-        console.error(error);
-      }
+      handler ??= import('../services/notification-event')
+        .then((m) => injector.get(m.ZvNotificationEvent))
+        .catch((error: unknown) => {
+          handler = undefined;
+          throw error;
+        });
+      handler
+        .then((service) => service.notificationEvent({ name: 'currentNotificationEvent' }, payload))
+        .catch((error: unknown) => console.error(error));
     });
   inject(DestroyRef).onDestroy(() => pushTaps.unsubscribe());
 

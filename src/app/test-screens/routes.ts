@@ -7,4 +7,5 @@ export const e2eRoutes: Routes = [
   { path: '__test/date-picker', loadChildren: () => import('./date-picker/routes') },
   { path: '__test/shell', loadChildren: () => import('./shell/routes') },
   { path: '__test/kiosk', loadChildren: () => import('./kiosk/routes') },
+  { path: '__test/grid', loadChildren: () => import('./grid/routes') },
 ];

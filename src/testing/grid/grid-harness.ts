@@ -12,13 +12,20 @@ import { RefreshGrid } from '../../lib/zelvio/directives/zv-grid/refresh-grid';
   imports: [ZvGrid],
   providers: [RefreshGrid],
   template: `@if (options(); as options) {
-    <zv-grid [options]="options" [windowBuffer]="buffer()" />
+    <zv-grid
+      [options]="options"
+      [windowBuffer]="buffer()"
+      [dynamic-filtering]="filtering()"
+      [debounce-search]="debounce()"
+    />
   }`,
 })
 export class GridScreen {
   static made = 0;
   readonly options = signal<GridOptions | undefined>(undefined);
   readonly buffer = signal<number | null | undefined>(undefined);
+  readonly filtering = signal<unknown>(undefined);
+  readonly debounce = signal<unknown>(undefined);
   readonly grid = viewChild(ZvGrid);
   constructor() {
     GridScreen.made++;
@@ -118,6 +125,25 @@ export class GridHarness {
       // A zero-delay timer set while timers run is due one millisecond later.
       await vi.advanceTimersByTimeAsync(1);
     }
+  }
+
+  /** The grid's element. */
+  get element(): HTMLElement {
+    return this.fixture.nativeElement.querySelector('zv-grid');
+  }
+
+  /** Types into the search box, as a user does. */
+  type(text: string): void {
+    const box = this.element.querySelector('input[type=search]') as HTMLInputElement;
+    box.value = text;
+    box.dispatchEvent(new Event('input'));
+  }
+
+  /** The shown body rows' cell texts. */
+  bodyTexts(): string[][] {
+    return [...this.element.querySelectorAll('tbody tr')].map((tr) =>
+      [...tr.querySelectorAll('td')].map((td) => td.textContent!.trim()),
+    );
   }
 
   /** The address's "savedState" parameter, parsed. */

@@ -4,6 +4,7 @@ export * from './zv-currency';
 export * from './zv-date';
 export * from './zv-entity';
 export * from './zv-group';
+export * from './zv-limit-char';
 export * from './zv-meal-time';
 export * from './zv-moment-date';
 export * from './zv-number';
@@ -15,6 +16,7 @@ import { ZvCurrencyPipe } from './zv-currency';
 import { ZvDatePipe } from './zv-date';
 import { ZvEntityPipe } from './zv-entity';
 import { ZvGroupPipe } from './zv-group';
+import { ZvLimitCharPipe } from './zv-limit-char';
 import { ZvMealTimePipe } from './zv-meal-time';
 import { ZvMomentDatePipe } from './zv-moment-date';
 import { ZvNumberPipe } from './zv-number';
@@ -33,4 +35,5 @@ export const ZV_FILTERS = [
   ZvPercentagePipe,
   RangePipe,
   ZvGroupPipe,
+  ZvLimitCharPipe,
 ] as const;

@@ -62,10 +62,14 @@ function run(config: ZvConfig = {}) {
 
 async function metadataRequest(): Promise<TestRequest> {
   let request: TestRequest | undefined;
-  await vi.waitFor(() => {
-    [request] = http.match(METADATA);
-    if (!request) throw new Error('no metadata request yet');
-  });
+  await vi.waitFor(
+    () => {
+      [request] = http.match(METADATA);
+      if (!request) throw new Error('no metadata request yet');
+      // The entity-manager library loads lazily first, which takes more than a second on a busy machine.
+    },
+    { timeout: 10_000 },
+  );
   return request!;
 }
 async function answerMetadata(body = CSDL) {

@@ -71,20 +71,37 @@ function writePath(model: unknown, parts: string[], value: unknown): void {
   at[parts[parts.length - 1]] = value;
 }
 
-function defineCell(read: () => unknown, write: (value: unknown) => void, cell = {} as GridCell): GridCell {
-  Object.defineProperty(cell, 'value', { get: read, set: write, enumerable: false, configurable: true });
-  return cell;
+/**
+ * A cell whose `value` is an accessor of the class, so it is not an own member and stays out of the row's JSON text.
+ * Every cell shares one shape, which keeps reads over many rows fast.
+ */
+class Cell implements GridCell {
+  declare cachedValue?: unknown;
+  declare exportValue?: unknown;
+  #read: () => unknown;
+  #write: (value: unknown) => void;
+
+  constructor(read: () => unknown, write: (value: unknown) => void) {
+    this.#read = read;
+    this.#write = write;
+  }
+
+  get value(): unknown {
+    return this.#read();
+  }
+  set value(value: unknown) {
+    this.#write(value);
+  }
 }
+
+const nothing = () => undefined;
 
 function parseField(row: ParsedModel, field: ParsedField, options: ParserOptions, cached: GridCell[]): void {
   const id = getFieldId(field);
   const model = row.model;
   const value = field.value;
   if (isPlainObject(value)) {
-    row[id] = defineCell(
-      () => undefined,
-      () => undefined,
-    );
+    row[id] = new Cell(nothing, nothing);
     for (const [subId, subValue] of Object.entries(value))
       parseField(row, { id: subId, value: subValue as ParsedField['value'] }, options, cached);
     return;
@@ -103,7 +120,6 @@ function parseField(row: ParsedModel, field: ParsedField, options: ParserOptions
   }
   const caching = field.cache === true || (options.cacheFields !== false && field.cache !== false);
   const fallback = field.defaultValue;
-  const cell = {} as GridCell;
   const read = () => {
     let result: unknown;
     if (caching && 'cachedValue' in cell) result = cell.cachedValue;
@@ -115,14 +131,10 @@ function parseField(row: ParsedModel, field: ParsedField, options: ParserOptions
       ? fallback
       : result;
   };
-  defineCell(
-    read,
-    (v) => {
-      delete cell.cachedValue;
-      writeThrough(v);
-    },
-    cell,
-  );
+  const cell = new Cell(read, (v) => {
+    delete cell.cachedValue;
+    writeThrough(v);
+  });
   if (typeof field.exportValue === 'function') cell.exportValue = field.exportValue(model) || '';
   if (caching) cached.push(cell);
   row[id] = cell;

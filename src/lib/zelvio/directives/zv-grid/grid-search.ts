@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { SearchRecord } from './grid-options';
 
-/** The grid's search: `live` is the box, `text` the submitted search; a new `text` is reported to the grid. */
+/** The grid's search: `live` is the box, `text` the submitted search; a new value of either is reported to the grid. */
 export class GridSearch implements SearchRecord {
   private readonly textValue;
   private readonly liveValue;
@@ -9,6 +9,7 @@ export class GridSearch implements SearchRecord {
   constructor(
     text: string,
     private readonly textChanged: (text: string) => void,
+    private readonly liveChanged: (live: string) => void = () => undefined,
   ) {
     this.textValue = signal(text);
     this.liveValue = signal(text);
@@ -27,7 +28,9 @@ export class GridSearch implements SearchRecord {
     return this.liveValue();
   }
   set live(value: string) {
+    if (Object.is(value, this.liveValue())) return;
     this.liveValue.set(value);
+    this.liveChanged(value);
   }
 
   submit(): void {

@@ -29,6 +29,14 @@ import { GridSearch } from './grid-search';
 import { RefreshGrid } from './refresh-grid';
 import { SAVED_STATE_PARAM, SavedState, readSavedState, sourceLabel } from './saved-state';
 import { ZvStayInWindow } from './stay-in-window';
+import { ZvGridCells } from './grid-cells';
+import { ZvPopover } from '../popover/popover';
+import { GridHints, computeHints, filterRows } from './dynamic-filter';
+
+/** A flag is on when its attribute has a non-empty value: a bare attribute is off, "false" is on. */
+export const attributeFlag = (value: unknown): boolean =>
+  typeof value === 'string' ? value !== '' : !!value;
+const SEARCH_DELAY = 500;
 
 /** The screen's options copied once per set-up; functions are shared, columns get their `id` and `field`. */
 export function prepareOptions(options: GridOptions): GridOptions {
@@ -47,7 +55,7 @@ const actionsOf = (list: GridOptions['actions']): GridAction[] =>
 /** The shared table: owns page, search, sorts and selection, and reloads through the options' data function. */
 @Component({
   selector: 'zv-grid',
-  imports: [ZvLoad, ZvLoaded, ZvStayInWindow],
+  imports: [ZvLoad, ZvLoaded, ZvStayInWindow, ZvGridCells, ZvPopover],
   templateUrl: './grid.html',
   styleUrl: './grid.scss',
 })
@@ -56,6 +64,13 @@ export class ZvGrid {
 
   readonly options = model<GridOptions | null | undefined>(undefined);
   readonly windowBuffer = input<number | null | undefined>(undefined);
+  // The flags are written hyphenated in markup: dynamic-filtering="on".
+  // eslint-disable-next-line @angular-eslint/no-input-rename
+  readonly dynamicFiltering = input(false, { alias: 'dynamic-filtering', transform: attributeFlag });
+  // eslint-disable-next-line @angular-eslint/no-input-rename
+  readonly debounceSearch = input(false, { alias: 'debounce-search', transform: attributeFlag });
+  readonly hints = signal<GridHints>({ panel: 'fields', options: [] });
+  readonly hintFocused = signal(false);
 
   readonly rows = signal<ParsedModel[]>([]);
   readonly unfilteredRows = signal<ParsedModel[]>([]);
@@ -89,6 +104,7 @@ export class ZvGrid {
   private pageChanged = false;
   private lastWatched: unknown;
   private reload: () => void = () => undefined;
+  private filterTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor() {
     effect(() => {
@@ -101,6 +117,7 @@ export class ZvGrid {
       .subscribe(() => this.reload());
     inject(DestroyRef).onDestroy(() => {
       this.generation++;
+      clearTimeout(this.filterTimer);
       this.reload = () => undefined;
     });
   }
@@ -137,10 +154,18 @@ export class ZvGrid {
     const right = actionsOf(prepared.actionsRight);
     this.sorts.set([...(prepared.defaultSorts ?? [])]);
     const search = prepared.search
-      ? new GridSearch(saved.search ?? '', (text) => current() && this.textChanged(text))
+      ? new GridSearch(
+          saved.search ?? '',
+          (text) => current() && this.textChanged(text),
+          (live) => current() && this.liveChanged(live),
+        )
       : undefined;
     this.search.set(search);
     this.searchInputPlaceholder.set(prepared.search?.placeHolder || 'Search Items');
+
+    clearTimeout(this.filterTimer);
+    this.hintFocused.set(false);
+    this.hints.set(computeHints(search?.live ?? '', this.columns(), this.rows(), undefined));
 
     this.headerTitle.set(prepared.header?.title);
     this.toggles.set(prepared.toggles ?? []);
@@ -161,6 +186,29 @@ export class ZvGrid {
     this.note('from', from);
     this.pageChanged = true;
     this.reload();
+  }
+
+  /** The hints follow the box; with the flag on, so do the rows shown (at once, or after a pause in typing). */
+  private liveChanged(live: string): void {
+    this.hints.set(computeHints(live, this.columns(), this.rows(), this.hints()));
+    if (!this.dynamicFiltering()) return;
+    if (this.debounceSearch()) {
+      clearTimeout(this.filterTimer);
+      this.filterTimer = setTimeout(() => this.runFilter(this.search()?.live ?? ''), SEARCH_DELAY);
+      return;
+    }
+    if (live === '') this.search()!.text = '';
+    this.runFilter(live);
+  }
+
+  private runFilter(text: string): void {
+    this.rows.set(filterRows(text, this.columns(), this.unfilteredRows()));
+  }
+
+  fieldHintClicked(hint: unknown): void {
+    const search = this.search();
+    if (!search) return;
+    search.live = search.live + String(hint ?? '') + (this.hints().panel === 'fields' ? '=' : ';');
   }
 
   private textChanged(text: string | undefined): void {
@@ -289,13 +337,28 @@ export class ZvGrid {
     );
   }
 
+  /** The renderer's handles on `selectOne` and `rowClicked`. */
+  protected readonly selectRow = (row: ParsedModel) => this.selectOne(row);
+  protected readonly clickRow = (row: ParsedModel) => this.rowClicked(row);
+
+  protected submitSearch(event: Event): void {
+    event.preventDefault();
+    this.search()?.submit();
+  }
+
+  protected selectAllFromHeader(event: Event): void {
+    event.stopPropagation();
+    this.selectAll();
+  }
+
   rowClicked(row: ParsedModel): void {
     this.prepared?.events?.onRowClick?.(row.model, row);
   }
 
   private createRow(prepared: GridOptions): ParsedModel {
     const row = parseModel(prepared, prepared.create!());
-    this.rows.set([...this.rows(), row]);
+    // Appended to the same list: the body is not rebuilt for it.
+    this.rows().push(row);
     return row;
   }
 }

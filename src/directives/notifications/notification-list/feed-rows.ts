@@ -1,0 +1,57 @@
+import type { WritableSignal } from '@angular/core';
+import type { FeedNotification, NotificationsGetter } from '../../../services/notifications';
+import type { SizedRow } from './measured-scroll-strategy';
+
+/** One accordion section of the feed. */
+export interface FeedSection {
+  icon: string;
+  heading: string;
+  showQuantity: WritableSignal<number>;
+  notificationsGetter: NotificationsGetter;
+}
+
+export type FooterLine = 'loading' | 'more' | 'none';
+
+export type FeedRow = SizedRow &
+  (
+    | { kind: 'header' }
+    | { kind: 'section'; section: FeedSection; open: boolean }
+    | { kind: 'card'; section: FeedSection; notification: FeedNotification; index: string }
+    | { kind: 'footer'; section: FeedSection; line: FooterLine }
+  );
+
+/** The one line under a section's cards, if any. */
+export function footerLine(loading: boolean, total: number, showQuantity: number): FooterLine | undefined {
+  if (loading) return 'loading';
+  if (total > showQuantity) return 'more';
+  if (total === 0) return 'none';
+  return undefined;
+}
+
+/** The flat list of rows the feed scrolls through: the header line, then each section with its shown cards. */
+export function feedRows(sections: readonly FeedSection[], isOpen: (section: FeedSection) => boolean): FeedRow[] {
+  const rows: FeedRow[] = [{ kind: 'header', key: 'header', estimate: 48 }];
+  for (const section of sections) {
+    const getter = section.notificationsGetter;
+    const open = isOpen(section);
+    rows.push({ kind: 'section', key: 'section:' + section.heading, estimate: 46, section, open });
+    if (!open) continue;
+    getter
+      .notifications()
+      .slice(0, section.showQuantity())
+      .forEach((notification, i) =>
+        rows.push({
+          kind: 'card',
+          key: `card:${section.heading}:${notification.docId}`,
+          estimate: 132,
+          section,
+          notification,
+          index: String(i),
+        }),
+      );
+    const line = footerLine(getter.loading(), getter.total(), section.showQuantity());
+    if (line) rows.push({ kind: 'footer', key: 'footer:' + section.heading, estimate: 44, section, line });
+  }
+  return rows;
+}
+

@@ -1,0 +1,127 @@
+import type { CdkVirtualScrollViewport, VirtualScrollStrategy } from '@angular/cdk/scrolling';
+import { Subject, distinctUntilChanged } from 'rxjs';
+
+/** A row as the strategy sizes it: a key that outlives re-orderings, and a height to assume until measured. */
+export interface SizedRow {
+  key: string;
+  estimate: number;
+}
+
+/**
+ * Virtual scrolling over rows of differing heights: every rendered row is measured (again when it resizes, as a
+ * review does after "More") and kept by its key; rows never rendered count with their estimate.
+ */
+export class MeasuredScrollStrategy implements VirtualScrollStrategy {
+  private readonly indexChanges = new Subject<number>();
+  readonly scrolledIndexChange = this.indexChanges.pipe(distinctUntilChanged());
+
+  private viewport: CdkVirtualScrollViewport | undefined;
+  private rows: readonly SizedRow[] = [];
+  private readonly heights = new Map<string, number>();
+  /** Start offset of each row, and the total at the end. */
+  private offsets: number[] = [0];
+  private resizes: ResizeObserver | undefined;
+
+  /** `buffer` is how far beyond the viewport rows are rendered, in pixels. */
+  constructor(private readonly buffer = 800) {}
+
+  setRows(rows: readonly SizedRow[]): void {
+    this.rows = rows;
+    this.relayout();
+  }
+
+  /** Where the row of that index starts. */
+  offsetOf(index: number): number {
+    return this.offsets[Math.max(0, Math.min(index, this.rows.length))] ?? 0;
+  }
+
+  attach(viewport: CdkVirtualScrollViewport): void {
+    this.viewport = viewport;
+    if (typeof ResizeObserver === 'function') this.resizes = new ResizeObserver(() => this.remeasure());
+    this.relayout();
+  }
+
+  detach(): void {
+    this.resizes?.disconnect();
+    this.resizes = undefined;
+    this.viewport = undefined;
+  }
+
+  onContentScrolled(): void {
+    this.updateRange();
+  }
+
+  onDataLengthChanged(): void {
+    this.relayout();
+  }
+
+  onContentRendered(): void {
+    const wrapper = this.viewport?._contentWrapper.nativeElement;
+    if (wrapper && this.resizes) for (const child of Array.from(wrapper.children)) this.resizes.observe(child);
+    this.remeasure();
+  }
+
+  onRenderedOffsetChanged(): void {}
+
+  scrollToIndex(index: number, behavior: ScrollBehavior): void {
+    this.viewport?.scrollToOffset(this.offsetOf(index), behavior);
+  }
+
+  private remeasure(): void {
+    const viewport = this.viewport;
+    if (!viewport) return;
+    const { start } = viewport.getRenderedRange();
+    const top = viewport.measureScrollOffset();
+    const children = Array.from(viewport._contentWrapper.nativeElement.children) as HTMLElement[];
+    let changed = false;
+    let shiftAbove = 0;
+    children.forEach((child, i) => {
+      const row = this.rows[start + i];
+      const height = child.offsetHeight;
+      if (!row || height <= 0) return;
+      const before = this.heights.get(row.key) ?? row.estimate;
+      if (before === height) return;
+      this.heights.set(row.key, height);
+      changed = true;
+      // A row above the view that changes size would push what is shown; the scroll follows it.
+      if (this.offsets[start + i + 1] <= top) shiftAbove += height - before;
+    });
+    if (!changed) return;
+    this.relayout();
+    if (shiftAbove) viewport.scrollToOffset(top + shiftAbove);
+  }
+
+  private relayout(): void {
+    const offsets = [0];
+    for (const row of this.rows) offsets.push(offsets[offsets.length - 1] + (this.heights.get(row.key) ?? row.estimate));
+    this.offsets = offsets;
+    this.viewport?.setTotalContentSize(offsets[offsets.length - 1]);
+    this.updateRange();
+  }
+
+  private updateRange(): void {
+    const viewport = this.viewport;
+    if (!viewport) return;
+    const count = Math.min(this.rows.length, viewport.getDataLength());
+    const top = viewport.measureScrollOffset();
+    const bottom = top + viewport.getViewportSize();
+    const start = Math.min(this.firstEndingAfter(top - this.buffer), count);
+    let end = Math.min(this.firstEndingAfter(bottom + this.buffer) + 1, count);
+    if (end < start) end = start;
+    viewport.setRenderedRange({ start, end });
+    viewport.setRenderedContentOffset(this.offsetOf(start));
+    this.indexChanges.next(Math.min(this.firstEndingAfter(top), Math.max(count - 1, 0)));
+  }
+
+  /** The first row whose end lies below `offset`. */
+  private firstEndingAfter(offset: number): number {
+    let low = 0;
+    let high = this.rows.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (this.offsets[mid + 1] > offset) high = mid;
+      else low = mid + 1;
+    }
+    return low;
+  }
+}

@@ -1,0 +1,47 @@
+import { Component, DestroyRef, inject } from '@angular/core';
+import { ZvAnalytics } from '../../../lib/zelvio/services/analytics';
+import { ZvModal } from '../../../lib/zelvio/services/modal';
+import { ZvNotifications } from '../../../services/notifications';
+import { ZvCoach } from '../../../directives/notifications/coach/coach';
+import { ZvNotificationList } from '../../../directives/notifications/notification-list/notification-list';
+
+export const COACH_KEY = 'zavraCoachScreenCount';
+
+/** The feed screen: marks the feed seen while it is shown, and shows the swipe hint once per install. */
+@Component({
+  selector: 'zv-notifications-screen',
+  imports: [ZvNotificationList],
+  template: '<zv-notification-list [categoryToNotificationsGetter]="categoryToNotificationsGetter" />',
+  styles: ':host { display: block; height: 100%; }',
+})
+export class NotificationsScreen {
+  private readonly notifications = inject(ZvNotifications);
+  protected readonly categoryToNotificationsGetter = this.notifications.categoryToNotificationsGetter;
+
+  constructor() {
+    this.notifications.viewIsOpen(true);
+    inject(ZvAnalytics).log('Notification List Viewed');
+    if (readCoach() === null) {
+      inject(ZvModal).showZVModal({ template: ZvCoach });
+      writeCoach();
+    }
+    // Leaving the feed closes the view, so live notifications count as unseen again.
+    inject(DestroyRef).onDestroy(() => this.notifications.viewIsOpen(false));
+  }
+}
+
+function readCoach(): string | null {
+  try {
+    return localStorage.getItem(COACH_KEY);
+  } catch {
+    return '1';
+  }
+}
+
+function writeCoach(): void {
+  try {
+    localStorage.setItem(COACH_KEY, '1');
+  } catch {
+    // Without storage the hint shows again next time.
+  }
+}
