@@ -6,5 +6,6 @@ export const e2eRoutes: Routes = [
   { path: '__test/display', loadChildren: () => import('./display/routes') },
   { path: '__test/date-picker', loadChildren: () => import('./date-picker/routes') },
   { path: '__test/shell', loadChildren: () => import('./shell/routes') },
+  { path: '__test/kiosk', loadChildren: () => import('./kiosk/routes') },
   { path: '__test/grid', loadChildren: () => import('./grid/routes') },
 ];

@@ -1,0 +1,87 @@
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import type { SqlDatabase, SqlRow, SqlTransaction, SqlValue } from '../../../platform/sqlite/sqlite';
+import { ZvFeedbackStore } from '../../../lib/zelvio/services/feedback-store';
+import {
+  feedbackStatements,
+  type FeedbackStatementName,
+} from '../../../lib/zelvio/services/feedback-store/statements';
+
+/** One catalogue statement with its values; the window statements name their outlet count. */
+export interface KioskStatement {
+  name: FeedbackStatementName;
+  values?: SqlValue[];
+  outlets?: number;
+}
+
+/** What the screen hands the browser tests, as `window.zvKiosk`. */
+export interface KioskHandle {
+  store: ZvFeedbackStore;
+  setUp(): Promise<void>;
+  /** Runs the statements in one transaction after the create statement; resolves with each one's rows. */
+  run(statements: KioskStatement[]): Promise<SqlRow[][]>;
+  close(): Promise<void>;
+}
+
+/**
+ * Test-only screen of a feedback-collection device: it creates the offline feedback store, hands its operations
+ * to the browser tests and shows the count of responses not yet delivered.
+ */
+@Component({
+  selector: 'zv-kiosk-test-screen',
+  template: `<p class="kiosk-state">{{ state() }}</p>
+    <p class="kiosk-unsynced">{{ store.unSyncedFeedbackCount() }}</p>
+    <p class="kiosk-error">{{ error() }}</p>`,
+})
+export class KioskTestScreen {
+  protected readonly store = inject(ZvFeedbackStore);
+  protected readonly state = signal('created');
+  protected readonly error = signal('');
+
+  constructor() {
+    // The store keeps these to itself; the tests drive them directly.
+    const own = this.store as unknown as {
+      setUpOfflineDB(): Promise<void>;
+      getOfflineFeedbackDB(): Promise<SqlDatabase>;
+      closeOfflineFeedbackDB(): Promise<void>;
+      createTablesTx(tx: SqlTransaction): void;
+    };
+    const report = <T>(work: Promise<T>, done: string): Promise<T> =>
+      work.then(
+        (value) => (this.state.set(done), value),
+        (error: unknown) => {
+          this.error.set(error instanceof Error ? error.message : String(error));
+          throw error;
+        },
+      );
+    const handle: KioskHandle = {
+      store: this.store,
+      setUp: () => report(own.setUpOfflineDB(), 'open'),
+      run: (statements) =>
+        report(
+          own.getOfflineFeedbackDB().then(async (db) => {
+            const rows: SqlRow[][] = [];
+            await db.transaction((tx) => {
+              own.createTablesTx(tx);
+              for (const { name, values = [], outlets = 0 } of statements) {
+                const statement = feedbackStatements[name];
+                const texts =
+                  typeof statement === 'function'
+                    ? [statement(this.store.makeOutletPlaceholders(Array(outlets).fill('')))]
+                    : [statement].flat();
+                for (const text of texts)
+                  tx.executeSql(text, values, (_tx, result) => rows.push(result.rows));
+              }
+            });
+            return rows;
+          }),
+          'ran',
+        ),
+      close: () => report(own.closeOfflineFeedbackDB(), 'closed'),
+    };
+    const page = window as unknown as { zvKiosk?: KioskHandle };
+    page.zvKiosk = handle;
+    inject(DestroyRef).onDestroy(() => {
+      if (page.zvKiosk === handle) delete page.zvKiosk;
+    });
+  }
+}
