@@ -8,12 +8,13 @@ function dayDocuments(
   daysAgo: number,
   userId: string,
   now: Date,
+  withCustomer = true,
 ): SearchDocument[] {
   const store = new DemoStore({ now });
   const org = { outlets: store.all('Outlet') as Outlet[], userRoles: store.all('UserRole') as UserRole[] };
   return listDocuments(store, type).filter(
     (doc) =>
-      doc['customer'] &&
+      (!withCustomer || doc['customer']) &&
       typeof doc[field] === 'string' &&
       daysAgoOf(doc[field] as string, now) === daysAgo &&
       managersOfOutlet(doc['outletId'] as string, org).includes(userId),
@@ -61,5 +62,18 @@ export function plannedReservations(daysAgo: number, userId: string, now = new D
         (booked(d) && !d['checkinDate'] && Date.parse(d['bookingDate'] as string) < now.getTime()),
     ),
     cancelled: count(docs, (d) => d['status'] === 'cancelled'),
+  };
+}
+
+/** The Loyalty card's figures: orders of the day by creation with loyalty transactions, and the day's new members. */
+export function plannedLoyalty(daysAgo: number, userId: string, now = new Date()) {
+  const transactionsOf = (d: SearchDocument) => (d['loyaltyTransactions'] ?? []) as Record<string, unknown>[];
+  const docs = dayDocuments('order', 'createdOn', daysAgo, userId, now).filter((d) => transactionsOf(d).length);
+  const members = dayDocuments('loyaltyMembership', 'createdOn', daysAgo, userId, now, false);
+  return {
+    total: docs.length,
+    accrual: count(docs, (d) => transactionsOf(d).some((t) => t['pointsGained'] !== 0)),
+    redemption: count(docs, (d) => transactionsOf(d).some((t) => t['pointsRedeemed'] !== 0)),
+    registration: count(members, (d) => Date.parse(d['createdOn'] as string) <= now.getTime()),
   };
 }

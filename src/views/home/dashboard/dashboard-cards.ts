@@ -1,6 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { ZvMasonry } from '../../../lib/zelvio/directives/masonry/masonry';
 import { ZvWdgFeedbackQuickDashboard } from '../../../lib/zelvio/widgets/feedback-quick-dashboard/feedback-quick-dashboard';
+import { ZvWdgLoyaltyQuickDashboard } from '../../../lib/zelvio/widgets/loyalty-quick-dashboard/loyalty-quick-dashboard';
 import { ZvWdgOrdersQuickDashboard } from '../../../lib/zelvio/widgets/orders-quick-dashboard/orders-quick-dashboard';
 import { ZvWdgReservationsQuickDashboard } from '../../../lib/zelvio/widgets/reservations-quick-dashboard/reservations-quick-dashboard';
 import { DashboardFlags } from './dashboard-flags';
@@ -13,11 +14,13 @@ import { DashboardFlags } from './dashboard-flags';
     ZvWdgFeedbackQuickDashboard,
     ZvWdgOrdersQuickDashboard,
     ZvWdgReservationsQuickDashboard,
+    ZvWdgLoyaltyQuickDashboard,
   ],
   template: `<zv-masonry [columns]="2">
       <zv-wdg-feedback-quick-dashboard />
       <zv-wdg-orders-quick-dashboard />
       <zv-wdg-reservations-quick-dashboard />
+      <zv-wdg-loyalty-quick-dashboard />
     </zv-masonry>
     <div class="dash-let"></div>`,
 })
