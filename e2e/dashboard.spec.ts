@@ -1,5 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { plannedFeedback, plannedLoyalty, plannedOrders, plannedReservations } from './support/dashboard';
+import {
+  plannedFeedback,
+  plannedLoyalty,
+  plannedOrders,
+  plannedRedemptions,
+  plannedReservations,
+} from './support/dashboard';
 import { loginAs } from './support/login';
 import { demoManagers, injectFailure, resetFailures, useTestScope } from './support/sandbox';
 
@@ -21,7 +27,7 @@ async function expectFigures(page: Page, figures: ReturnType<typeof plannedFeedb
 /** Counts the dashboard batches the page sends, over the search socket and over "_msearch". */
 function countSearches(page: Page): () => number {
   let count = 0;
-  const isDashboard = (text: string | null | undefined) => /"all(Feedback|Orders|Bookings|Loyalty|LoyaltyMembership)"/.test(text ?? '');
+  const isDashboard = (text: string | null | undefined) => /"all(Feedback|Orders|Bookings|Loyalty|LoyaltyMembership|Vouchers|Redemption)"/.test(text ?? '');
   page.on(
     'request',
     (request) => void (request.url().includes('/_msearch') && isDashboard(request.postData()) && count++),
@@ -56,8 +62,8 @@ for (const [role, manager] of Object.entries(managers)) {
     await expect(card(page).locator('.chart-title')).toHaveText('Last 7 days');
     await expect(card(page).locator('.chart canvas')).toBeVisible();
     await page.screenshot({ path: `test-results/dashboard-today-${role}.png` });
-    // One batch per searched source: the Loyalty card has two.
-    await expect.poll(searches).toBe(5);
+    // One batch per searched source: the Loyalty and Redemptions cards have two, made for every manager.
+    await expect.poll(searches).toBe(7);
     const sent = searches();
 
     await page.locator('#tabYesterday a').click();
@@ -227,4 +233,37 @@ test("the Loyalty card shows the sandbox's figures, then yesterday's without a s
     yesterday.registration,
   ]);
   expect(searches()).toBe(0);
+});
+
+test("the Redemptions card shows a brand manager the sandbox's figures, then yesterday's", async ({
+  page,
+}) => {
+  const manager = demoManagers.brandManager;
+  await loginAs(page, manager);
+  await openDashboard(page);
+  const element = 'zv-wdg-redemption-quick-dashboard';
+  const expectPlanned = async (daysAgo: number) => {
+    const planned = plannedRedemptions(daysAgo, manager.userId);
+    await expect(page.locator(`${element} .chart canvas`)).toBeAttached();
+    await expectNumbers(page, element, [planned.total, planned.first.count, planned.second.count, planned.others]);
+    await expect(page.locator(`${element} .card-sub-count .label`)).toHaveText([
+      planned.first.name,
+      planned.second.name,
+      'Others',
+    ]);
+  };
+  await expectPlanned(0);
+  const searches = countSearches(page);
+  await page.locator('#tabYesterday a').click();
+  await expect(page.locator('.zv-dashboard-yesterday')).toBeVisible();
+  await expectPlanned(1);
+  expect(searches()).toBe(0);
+});
+
+test('an outlet manager is not shown the Redemptions card', async ({ page }) => {
+  await loginAs(page, demoManagers.outletManager);
+  await openDashboard(page);
+  await expect(page.locator('zv-wdg-orders-quick-dashboard .card-total')).toHaveText(/^\d+$/);
+  await expect(page.locator('zv-wdg-redemption-quick-dashboard')).toBeAttached();
+  await expect(page.locator('zv-wdg-redemption-quick-dashboard')).toBeHidden();
 });

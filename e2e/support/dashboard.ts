@@ -77,3 +77,27 @@ export function plannedLoyalty(daysAgo: number, userId: string, now = new Date()
     registration: count(members, (d) => Date.parse(d['createdOn'] as string) <= now.getTime()),
   };
 }
+
+/** The category rows in their order, by the demo campaigns' types. */
+const CATEGORY_OF: Record<string, string> = {
+  offer: 'Adhoc',
+  birthday: 'B\u2019day/Anni',
+  miss_you: 'Miss You',
+  refer_a_friend: 'Refr. Frnd',
+};
+const CATEGORIES = ['Adhoc', 'B\u2019day/Anni', 'Freq. Bldr', 'Miss You', 'Refr. Frnd', 'Triggered'];
+
+/** The Redemptions card's figures: vouchers by redemption day and offer codes by day, both with a campaign. */
+export function plannedRedemptions(daysAgo: number, userId: string, now = new Date()) {
+  const docs = [
+    ...dayDocuments('voucher', 'redemptionDate', daysAgo, userId, now),
+    ...dayDocuments('customerOfferCodeRedemption', 'createdOn', daysAgo, userId, now),
+  ].filter((d) => d['campaign']);
+  const counts = CATEGORIES.map((name) => ({
+    name,
+    count: count(docs, (d) => CATEGORY_OF[(d['campaign'] as { type?: string }).type ?? ''] === name),
+  }));
+  // Most first; a stable sort keeps ties in the rows' order.
+  const [first, second, ...others] = [...counts].sort((a, b) => b.count - a.count);
+  return { total: docs.length, first, second, others: others.reduce((sum, row) => sum + row.count, 0) };
+}

@@ -4,17 +4,17 @@ import {
   DemoStore,
   MARKUP_GUEST_ID,
   MARKUP_GUEST_NAME,
+  REDEMPTION_PLAN,
   USER_IDS,
   daysAgoOf,
   generateDemoData,
   listDocuments,
-  type ModelRecord,
 } from './index';
 
 const NOW = new Date(2025, 2, 30, 10, 0, 0); // local time: the day boundaries are the sandbox's own
 const SERVER_DATE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
-function countByDay(records: ModelRecord[], field: string, now = NOW): Record<number, number> {
+function countByDay(records: readonly Record<string, unknown>[], field: string, now = NOW): Record<number, number> {
   const counts: Record<number, number> = {};
   for (const r of records) {
     const day = daysAgoOf(r[field] as string, now);
@@ -208,5 +208,29 @@ describe('search documents', () => {
         }),
       }),
     ]);
+  });
+});
+
+describe('redemption search documents', () => {
+  it("are the profile service's vouchers and offer codes, each with its guest and typed campaign, on the planned days", () => {
+    const store = new DemoStore({ now: NOW });
+    const vouchers = listDocuments(store, 'voucher');
+    const offerCodes = listDocuments(store, 'customerOfferCodeRedemption');
+    expect(vouchers.map((d) => d.id)).toEqual(store.all('Voucher').map((r) => r.id));
+    for (const doc of [...vouchers, ...offerCodes]) {
+      expect(doc).toMatchObject({
+        accountId: expect.any(String),
+        customer: { id: expect.any(String) },
+        campaign: { type: expect.stringMatching(/^(offer|miss_you|refer_a_friend|birthday)$/) },
+      });
+    }
+    expect(countByDay(vouchers, 'redemptionDate')).toMatchObject({
+      0: REDEMPTION_PLAN.today.voucher,
+      1: REDEMPTION_PLAN.yesterday.voucher,
+    });
+    expect(countByDay(offerCodes, 'createdOn')).toMatchObject({
+      0: REDEMPTION_PLAN.today.offer,
+      1: REDEMPTION_PLAN.yesterday.offer,
+    });
   });
 });
