@@ -3,6 +3,7 @@ import {
   plannedFeedback,
   plannedLoyalty,
   plannedOrders,
+  plannedReach,
   plannedRedemptions,
   plannedReservations,
 } from './support/dashboard';
@@ -27,7 +28,7 @@ async function expectFigures(page: Page, figures: ReturnType<typeof plannedFeedb
 /** Counts the dashboard batches the page sends, over the search socket and over "_msearch". */
 function countSearches(page: Page): () => number {
   let count = 0;
-  const isDashboard = (text: string | null | undefined) => /"all(Feedback|Orders|Bookings|Loyalty|LoyaltyMembership|Vouchers|Redemption)"/.test(text ?? '');
+  const isDashboard = (text: string | null | undefined) => /"all(Feedback|Orders|Bookings|Loyalty|LoyaltyMembership|Vouchers|Redemption|Campaigns)"/.test(text ?? '');
   page.on(
     'request',
     (request) => void (request.url().includes('/_msearch') && isDashboard(request.postData()) && count++),
@@ -62,8 +63,8 @@ for (const [role, manager] of Object.entries(managers)) {
     await expect(card(page).locator('.chart-title')).toHaveText('Last 7 days');
     await expect(card(page).locator('.chart canvas')).toBeVisible();
     await page.screenshot({ path: `test-results/dashboard-today-${role}.png` });
-    // One batch per searched source: the Loyalty and Redemptions cards have two, made for every manager.
-    await expect.poll(searches).toBe(7);
+    // One batch per searched source (the Loyalty and Redemptions cards have two), for every manager alike.
+    await expect.poll(searches).toBe(8);
     const sent = searches();
 
     await page.locator('#tabYesterday a').click();
@@ -260,10 +261,31 @@ test("the Redemptions card shows a brand manager the sandbox's figures, then yes
   expect(searches()).toBe(0);
 });
 
-test('an outlet manager is not shown the Redemptions card', async ({ page }) => {
+test('an outlet manager is not shown the Reach and Redemptions cards', async ({ page }) => {
   await loginAs(page, demoManagers.outletManager);
   await openDashboard(page);
   await expect(page.locator('zv-wdg-orders-quick-dashboard .card-total')).toHaveText(/^\d+$/);
-  await expect(page.locator('zv-wdg-redemption-quick-dashboard')).toBeAttached();
-  await expect(page.locator('zv-wdg-redemption-quick-dashboard')).toBeHidden();
+  for (const element of ['zv-wdg-campaigns-quick-dashboard', 'zv-wdg-redemption-quick-dashboard']) {
+    await expect(page.locator(element)).toBeAttached();
+    await expect(page.locator(element)).toBeHidden();
+  }
+});
+
+test("the Reach card shows a brand manager the sandbox's figures, then yesterday's without a search", async ({
+  page,
+}) => {
+  const manager = demoManagers.brandManager;
+  await loginAs(page, manager);
+  await openDashboard(page);
+  const element = 'zv-wdg-campaigns-quick-dashboard';
+  await expect(page.locator('[name="zv-wdg--campaigns-quick-dashboard"]')).toBeAttached();
+  const today = plannedReach(0, manager.userId);
+  await expectNumbers(page, element, [today.total, today.email, today.sms]);
+  await expect(page.locator(`${element} .chart canvas`)).toBeAttached();
+  const searches = countSearches(page);
+  await page.locator('#tabYesterday a').click();
+  await expect(page.locator('.zv-dashboard-yesterday')).toBeVisible();
+  const yesterday = plannedReach(1, manager.userId);
+  await expectNumbers(page, element, [yesterday.total, yesterday.email, yesterday.sms]);
+  expect(searches()).toBe(0);
 });

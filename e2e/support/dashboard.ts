@@ -101,3 +101,13 @@ export function plannedRedemptions(daysAgo: number, userId: string, now = new Da
   const [first, second, ...others] = [...counts].sort((a, b) => b.count - a.count);
   return { total: docs.length, first, second, others: others.reduce((sum, row) => sum + row.count, 0) };
 }
+
+/** The Reach card's figures: the day's campaign messages of the outlets the user sees, a customer or not. */
+export function plannedReach(daysAgo: number, userId: string, now = new Date()) {
+  const docs = dayDocuments('campaignLog', 'createdOn', daysAgo, userId, now, false);
+  return {
+    total: docs.length,
+    email: count(docs, (d) => d['messageType'] === 'email'),
+    sms: count(docs, (d) => d['messageType'] === 'sms'),
+  };
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  CAMPAIGN_LOG_PLAN,
   DAY_PLAN,
   DemoStore,
   MARKUP_GUEST_ID,
@@ -232,5 +233,19 @@ describe('redemption search documents', () => {
       0: REDEMPTION_PLAN.today.offer,
       1: REDEMPTION_PLAN.yesterday.offer,
     });
+  });
+});
+
+describe('campaign log search documents', () => {
+  it('are the planned messages of every kind, placed at outlets and on their days', () => {
+    const docs = listDocuments(new DemoStore({ now: NOW }), 'campaignLog');
+    for (const [daysAgo, kinds] of Object.entries(CAMPAIGN_LOG_PLAN)) {
+      const ofDay = docs.filter((d) => daysAgoOf(d['createdOn'] as string, NOW) === Number(daysAgo));
+      const byKind: Record<string, number> = {};
+      for (const d of ofDay) byKind[d['messageType'] as string] = (byKind[d['messageType'] as string] ?? 0) + 1;
+      expect(byKind).toEqual(kinds);
+      for (const d of ofDay) expect(Date.parse(d['createdOn'] as string)).toBeLessThanOrEqual(NOW.getTime());
+    }
+    expect(docs.every((d) => d['accountId'] && d['outletId'])).toBe(true);
   });
 });

@@ -1,4 +1,5 @@
 import { callingCodeOf } from './calling-codes';
+import type { CampaignLog } from './dashboard';
 import { CAMPAIGN_TYPES, type Campaign, type OfferRedemption, type VoucherRedemption } from './guest-profiles';
 import type { ModelType } from './schema';
 import type { DemoStore, StoreWrite } from './store';
@@ -35,6 +36,7 @@ export const SEARCH_TYPES = [
   'customer',
   'voucher',
   'customerOfferCodeRedemption',
+  'campaignLog',
 ] as const;
 export type SearchType = (typeof SEARCH_TYPES)[number];
 
@@ -64,6 +66,7 @@ const DOCUMENT_VIEWS: {
     source: 'CustomerOfferCodeRedemption',
     view: (views, r) => views.offerRedemption(r as OfferRedemption),
   },
+  campaignLog: { source: 'CampaignLog', view: (views, r) => views.campaignLog(r as CampaignLog) },
 };
 
 /** The documents of a type, in the order of their records. Treat them as read-only: they are the kept views. */
@@ -417,6 +420,16 @@ class DocumentViews {
       code: r.code,
       createdOn: r.date,
       session: r.session,
+    });
+  }
+
+  campaignLog(l: CampaignLog): SearchDocument {
+    return compact({
+      id: l.id,
+      ...this.placed(l.entityId),
+      campaign: this.campaign(l.campaignId),
+      messageType: l.messageType,
+      createdOn: l.createdOn,
     });
   }
 

@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { ZvMasonry } from '../../../lib/zelvio/directives/masonry/masonry';
+import { ZvWdgCampaignsQuickDashboard } from '../../../lib/zelvio/widgets/campaigns-quick-dashboard/campaigns-quick-dashboard';
 import { ZvWdgFeedbackQuickDashboard } from '../../../lib/zelvio/widgets/feedback-quick-dashboard/feedback-quick-dashboard';
 import { ZvWdgLoyaltyQuickDashboard } from '../../../lib/zelvio/widgets/loyalty-quick-dashboard/loyalty-quick-dashboard';
 import { ZvWdgOrdersQuickDashboard } from '../../../lib/zelvio/widgets/orders-quick-dashboard/orders-quick-dashboard';
@@ -13,6 +14,7 @@ import { DashboardFlags } from './dashboard-flags';
   imports: [
     ZvMasonry,
     ZvWdgFeedbackQuickDashboard,
+    ZvWdgCampaignsQuickDashboard,
     ZvWdgRedemptionQuickDashboard,
     ZvWdgOrdersQuickDashboard,
     ZvWdgReservationsQuickDashboard,
@@ -20,6 +22,7 @@ import { DashboardFlags } from './dashboard-flags';
   ],
   template: `<zv-masonry [columns]="2">
       <zv-wdg-feedback-quick-dashboard />
+      <zv-wdg-campaigns-quick-dashboard [style.display]="isBrandOrCompanyManager() ? null : 'none'" />
       <zv-wdg-redemption-quick-dashboard [style.display]="isBrandOrCompanyManager() ? null : 'none'" />
       <zv-wdg-orders-quick-dashboard />
       <zv-wdg-reservations-quick-dashboard />
