@@ -1,5 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { plannedFeedback, plannedOrders, plannedReservations } from './support/dashboard';
+import {
+  plannedFeedback,
+  plannedLoyalty,
+  plannedOrders,
+  plannedReach,
+  plannedRedemptions,
+  plannedReservations,
+} from './support/dashboard';
 import { loginAs } from './support/login';
 import { demoManagers, injectFailure, resetFailures, useTestScope } from './support/sandbox';
 
@@ -21,7 +28,7 @@ async function expectFigures(page: Page, figures: ReturnType<typeof plannedFeedb
 /** Counts the dashboard batches the page sends, over the search socket and over "_msearch". */
 function countSearches(page: Page): () => number {
   let count = 0;
-  const isDashboard = (text: string | null | undefined) => /"all(Feedback|Orders|Bookings)"/.test(text ?? '');
+  const isDashboard = (text: string | null | undefined) => /"all(Feedback|Orders|Bookings|Loyalty|LoyaltyMembership|Vouchers|Redemption|Campaigns)"/.test(text ?? '');
   page.on(
     'request',
     (request) => void (request.url().includes('/_msearch') && isDashboard(request.postData()) && count++),
@@ -56,8 +63,8 @@ for (const [role, manager] of Object.entries(managers)) {
     await expect(card(page).locator('.chart-title')).toHaveText('Last 7 days');
     await expect(card(page).locator('.chart canvas')).toBeVisible();
     await page.screenshot({ path: `test-results/dashboard-today-${role}.png` });
-    // One batch per card.
-    await expect.poll(searches).toBe(3);
+    // One batch per searched source (the Loyalty and Redemptions cards have two), for every manager alike.
+    await expect.poll(searches).toBe(8);
     const sent = searches();
 
     await page.locator('#tabYesterday a').click();
@@ -197,4 +204,88 @@ test('one failing card shows its error while the others render', async ({ page, 
   } finally {
     await request.delete(`/__sandbox/search-failures?scope=${scope}`);
   }
+});
+
+/** Waits for a card to show the figures, large one first. */
+async function expectNumbers(page: Page, element: string, numbers: number[]): Promise<void> {
+  const cardEl = page.locator(element);
+  await expect(cardEl.locator('.card-total')).toHaveText(String(numbers[0]));
+  await expect(cardEl.locator('.card-sub-count .number')).toHaveText(numbers.slice(1).map(String));
+}
+
+test("the Loyalty card shows the sandbox's figures, then yesterday's without a search", async ({ page }) => {
+  const manager = demoManagers.brandManager;
+  await loginAs(page, manager);
+  await openDashboard(page);
+  const element = 'zv-wdg-loyalty-quick-dashboard';
+  const today = plannedLoyalty(0, manager.userId);
+  // The card shows 0 until its figures arrive: the chart marks the end of the load.
+  await expect(page.locator(`${element} .chart canvas`)).toBeAttached();
+  await expectNumbers(page, element, [today.total, today.accrual, today.redemption, today.registration]);
+
+  const searches = countSearches(page);
+  await page.locator('#tabYesterday a').click();
+  await expect(page.locator('.zv-dashboard-yesterday')).toBeVisible();
+  const yesterday = plannedLoyalty(1, manager.userId);
+  await expectNumbers(page, element, [
+    yesterday.total,
+    yesterday.accrual,
+    yesterday.redemption,
+    yesterday.registration,
+  ]);
+  expect(searches()).toBe(0);
+});
+
+test("the Redemptions card shows a brand manager the sandbox's figures, then yesterday's", async ({
+  page,
+}) => {
+  const manager = demoManagers.brandManager;
+  await loginAs(page, manager);
+  await openDashboard(page);
+  const element = 'zv-wdg-redemption-quick-dashboard';
+  const expectPlanned = async (daysAgo: number) => {
+    const planned = plannedRedemptions(daysAgo, manager.userId);
+    await expect(page.locator(`${element} .chart canvas`)).toBeAttached();
+    await expectNumbers(page, element, [planned.total, planned.first.count, planned.second.count, planned.others]);
+    await expect(page.locator(`${element} .card-sub-count .label`)).toHaveText([
+      planned.first.name,
+      planned.second.name,
+      'Others',
+    ]);
+  };
+  await expectPlanned(0);
+  const searches = countSearches(page);
+  await page.locator('#tabYesterday a').click();
+  await expect(page.locator('.zv-dashboard-yesterday')).toBeVisible();
+  await expectPlanned(1);
+  expect(searches()).toBe(0);
+});
+
+test('an outlet manager is not shown the Reach and Redemptions cards', async ({ page }) => {
+  await loginAs(page, demoManagers.outletManager);
+  await openDashboard(page);
+  await expect(page.locator('zv-wdg-orders-quick-dashboard .card-total')).toHaveText(/^\d+$/);
+  for (const element of ['zv-wdg-campaigns-quick-dashboard', 'zv-wdg-redemption-quick-dashboard']) {
+    await expect(page.locator(element)).toBeAttached();
+    await expect(page.locator(element)).toBeHidden();
+  }
+});
+
+test("the Reach card shows a brand manager the sandbox's figures, then yesterday's without a search", async ({
+  page,
+}) => {
+  const manager = demoManagers.brandManager;
+  await loginAs(page, manager);
+  await openDashboard(page);
+  const element = 'zv-wdg-campaigns-quick-dashboard';
+  await expect(page.locator('[name="zv-wdg--campaigns-quick-dashboard"]')).toBeAttached();
+  const today = plannedReach(0, manager.userId);
+  await expectNumbers(page, element, [today.total, today.email, today.sms]);
+  await expect(page.locator(`${element} .chart canvas`)).toBeAttached();
+  const searches = countSearches(page);
+  await page.locator('#tabYesterday a').click();
+  await expect(page.locator('.zv-dashboard-yesterday')).toBeVisible();
+  const yesterday = plannedReach(1, manager.userId);
+  await expectNumbers(page, element, [yesterday.total, yesterday.email, yesterday.sms]);
+  expect(searches()).toBe(0);
 });

@@ -8,12 +8,13 @@ function dayDocuments(
   daysAgo: number,
   userId: string,
   now: Date,
+  withCustomer = true,
 ): SearchDocument[] {
   const store = new DemoStore({ now });
   const org = { outlets: store.all('Outlet') as Outlet[], userRoles: store.all('UserRole') as UserRole[] };
   return listDocuments(store, type).filter(
     (doc) =>
-      doc['customer'] &&
+      (!withCustomer || doc['customer']) &&
       typeof doc[field] === 'string' &&
       daysAgoOf(doc[field] as string, now) === daysAgo &&
       managersOfOutlet(doc['outletId'] as string, org).includes(userId),
@@ -61,5 +62,52 @@ export function plannedReservations(daysAgo: number, userId: string, now = new D
         (booked(d) && !d['checkinDate'] && Date.parse(d['bookingDate'] as string) < now.getTime()),
     ),
     cancelled: count(docs, (d) => d['status'] === 'cancelled'),
+  };
+}
+
+/** The Loyalty card's figures: orders of the day by creation with loyalty transactions, and the day's new members. */
+export function plannedLoyalty(daysAgo: number, userId: string, now = new Date()) {
+  const transactionsOf = (d: SearchDocument) => (d['loyaltyTransactions'] ?? []) as Record<string, unknown>[];
+  const docs = dayDocuments('order', 'createdOn', daysAgo, userId, now).filter((d) => transactionsOf(d).length);
+  const members = dayDocuments('loyaltyMembership', 'createdOn', daysAgo, userId, now, false);
+  return {
+    total: docs.length,
+    accrual: count(docs, (d) => transactionsOf(d).some((t) => t['pointsGained'] !== 0)),
+    redemption: count(docs, (d) => transactionsOf(d).some((t) => t['pointsRedeemed'] !== 0)),
+    registration: count(members, (d) => Date.parse(d['createdOn'] as string) <= now.getTime()),
+  };
+}
+
+/** The category rows in their order, by the demo campaigns' types. */
+const CATEGORY_OF: Record<string, string> = {
+  offer: 'Adhoc',
+  birthday: 'B\u2019day/Anni',
+  miss_you: 'Miss You',
+  refer_a_friend: 'Refr. Frnd',
+};
+const CATEGORIES = ['Adhoc', 'B\u2019day/Anni', 'Freq. Bldr', 'Miss You', 'Refr. Frnd', 'Triggered'];
+
+/** The Redemptions card's figures: vouchers by redemption day and offer codes by day, both with a campaign. */
+export function plannedRedemptions(daysAgo: number, userId: string, now = new Date()) {
+  const docs = [
+    ...dayDocuments('voucher', 'redemptionDate', daysAgo, userId, now),
+    ...dayDocuments('customerOfferCodeRedemption', 'createdOn', daysAgo, userId, now),
+  ].filter((d) => d['campaign']);
+  const counts = CATEGORIES.map((name) => ({
+    name,
+    count: count(docs, (d) => CATEGORY_OF[(d['campaign'] as { type?: string }).type ?? ''] === name),
+  }));
+  // Most first; a stable sort keeps ties in the rows' order.
+  const [first, second, ...others] = [...counts].sort((a, b) => b.count - a.count);
+  return { total: docs.length, first, second, others: others.reduce((sum, row) => sum + row.count, 0) };
+}
+
+/** The Reach card's figures: the day's campaign messages of the outlets the user sees, a customer or not. */
+export function plannedReach(daysAgo: number, userId: string, now = new Date()) {
+  const docs = dayDocuments('campaignLog', 'createdOn', daysAgo, userId, now, false);
+  return {
+    total: docs.length,
+    email: count(docs, (d) => d['messageType'] === 'email'),
+    sms: count(docs, (d) => d['messageType'] === 'sms'),
   };
 }

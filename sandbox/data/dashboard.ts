@@ -1,6 +1,6 @@
 import { ACCOUNT_ID, OUTLET_IDS } from './org';
 import { localDayStart, serverDate } from './dates';
-import type { Customer, FeedbackAnswer, FeedbackResponse } from './types';
+import type { Customer, FeedbackAnswer, FeedbackResponse, ModelRecord, ServerDate } from './types';
 
 /** The guest of the dashboard's own feedback, so no other guest's history changes. */
 export const DASHBOARD_GUEST_ID = 'cust-dashboard';
@@ -12,7 +12,24 @@ export const DASHBOARD_FEEDBACK = [
   { id: 'feedback-dash-no-tone', ratings: [] },
 ] as const;
 
+/** One campaign message sent, by its kind: "email", "sms" or another channel. */
+export interface CampaignLog extends ModelRecord {
+  _type: 'CampaignLog';
+  entityId: string;
+  campaignId: string;
+  messageType: string;
+  createdOn: ServerDate;
+}
+
+/** Campaign messages per day (0 today, 1 yesterday, 2 the day before), so the Reach card meets every kind. */
+export const CAMPAIGN_LOG_PLAN: Readonly<Record<number, Readonly<Record<string, number>>>> = {
+  0: { email: 3, sms: 2, push: 1 },
+  1: { email: 2, sms: 1 },
+  2: { email: 1, sms: 1, whatsapp: 1 },
+};
+
 export interface DashboardRecords {
+  campaignLogs: CampaignLog[];
   dashboardGuests: Customer[];
   dashboardFeedback: FeedbackResponse[];
   dashboardFeedbackAnswers: FeedbackAnswer[];
@@ -68,5 +85,28 @@ export function buildDashboardRecords(now: Date): DashboardRecords {
       }),
     );
   });
-  return { dashboardGuests: [guest], dashboardFeedback: feedback, dashboardFeedbackAnswers: answers };
+  const campaignLogs: CampaignLog[] = [];
+  for (const [daysAgo, kinds] of Object.entries(CAMPAIGN_LOG_PLAN)) {
+    const start = localDayStart(now, Number(daysAgo)).getTime();
+    const end = daysAgo === '0' ? now.getTime() : localDayStart(now, Number(daysAgo) - 1).getTime();
+    const messages = Object.entries(kinds).flatMap(([kind, n]) => Array<string>(n).fill(kind));
+    messages.forEach((messageType, i) =>
+      campaignLogs.push({
+        id: `campaign-log-${daysAgo}-${i + 1}`,
+        _type: 'CampaignLog',
+        // An Indian and a London outlet, so every demo manager sees part of them.
+        entityId: i % 2 ? OUTLET_IDS.indiranagar : OUTLET_IDS.shoreditch,
+        campaignId: 'campaign-monsoon-feast',
+        messageType,
+        // Inside the day and never after the sandbox's start.
+        createdOn: serverDate(start + Math.floor(((end - start) * (i + 1)) / (messages.length + 1))),
+      }),
+    );
+  }
+  return {
+    campaignLogs,
+    dashboardGuests: [guest],
+    dashboardFeedback: feedback,
+    dashboardFeedbackAnswers: answers,
+  };
 }

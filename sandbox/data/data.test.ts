@@ -1,20 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import {
+  CAMPAIGN_LOG_PLAN,
   DAY_PLAN,
   DemoStore,
   MARKUP_GUEST_ID,
   MARKUP_GUEST_NAME,
+  REDEMPTION_PLAN,
   USER_IDS,
   daysAgoOf,
   generateDemoData,
   listDocuments,
-  type ModelRecord,
 } from './index';
 
 const NOW = new Date(2025, 2, 30, 10, 0, 0); // local time: the day boundaries are the sandbox's own
 const SERVER_DATE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
-function countByDay(records: ModelRecord[], field: string, now = NOW): Record<number, number> {
+function countByDay(records: readonly Record<string, unknown>[], field: string, now = NOW): Record<number, number> {
   const counts: Record<number, number> = {};
   for (const r of records) {
     const day = daysAgoOf(r[field] as string, now);
@@ -208,5 +209,43 @@ describe('search documents', () => {
         }),
       }),
     ]);
+  });
+});
+
+describe('redemption search documents', () => {
+  it("are the profile service's vouchers and offer codes, each with its guest and typed campaign, on the planned days", () => {
+    const store = new DemoStore({ now: NOW });
+    const vouchers = listDocuments(store, 'voucher');
+    const offerCodes = listDocuments(store, 'customerOfferCodeRedemption');
+    expect(vouchers.map((d) => d.id)).toEqual(store.all('Voucher').map((r) => r.id));
+    for (const doc of [...vouchers, ...offerCodes]) {
+      expect(doc).toMatchObject({
+        accountId: expect.any(String),
+        customer: { id: expect.any(String) },
+        campaign: { type: expect.stringMatching(/^(offer|miss_you|refer_a_friend|birthday)$/) },
+      });
+    }
+    expect(countByDay(vouchers, 'redemptionDate')).toMatchObject({
+      0: REDEMPTION_PLAN.today.voucher,
+      1: REDEMPTION_PLAN.yesterday.voucher,
+    });
+    expect(countByDay(offerCodes, 'createdOn')).toMatchObject({
+      0: REDEMPTION_PLAN.today.offer,
+      1: REDEMPTION_PLAN.yesterday.offer,
+    });
+  });
+});
+
+describe('campaign log search documents', () => {
+  it('are the planned messages of every kind, placed at outlets and on their days', () => {
+    const docs = listDocuments(new DemoStore({ now: NOW }), 'campaignLog');
+    for (const [daysAgo, kinds] of Object.entries(CAMPAIGN_LOG_PLAN)) {
+      const ofDay = docs.filter((d) => daysAgoOf(d['createdOn'] as string, NOW) === Number(daysAgo));
+      const byKind: Record<string, number> = {};
+      for (const d of ofDay) byKind[d['messageType'] as string] = (byKind[d['messageType'] as string] ?? 0) + 1;
+      expect(byKind).toEqual(kinds);
+      for (const d of ofDay) expect(Date.parse(d['createdOn'] as string)).toBeLessThanOrEqual(NOW.getTime());
+    }
+    expect(docs.every((d) => d['accountId'] && d['outletId'])).toBe(true);
   });
 });

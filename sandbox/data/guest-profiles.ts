@@ -76,6 +76,14 @@ const CAMPAIGNS: [string, string, Campaign['kind'], string][] = [
   ['campaign-pudding-voucher', 'Pudding on us', 'voucher', BRAND_IDS.harbour],
 ];
 
+/** The campaign type each demo campaign has in the search documents. */
+export const CAMPAIGN_TYPES: Readonly<Record<string, string>> = {
+  'campaign-monsoon-feast': 'offer',
+  'campaign-lassi-friday': 'miss_you',
+  'campaign-pint-club': 'refer_a_friend',
+  'campaign-pudding-voucher': 'birthday',
+};
+
 // The two records of the regular guest: one at an Indian outlet, one at a London outlet, so every demo manager
 // sees part of the history and only the account manager sees all of it.
 const REGULAR_PLACES = [

@@ -40,6 +40,7 @@ export const MODEL_TYPES = [
   'CustomerNote',
   'CustomerOfferCodeRedemption',
   'Voucher',
+  'CampaignLog',
 ] as const;
 
 export type ModelType = (typeof MODEL_TYPES)[number];

@@ -1,4 +1,6 @@
 import { callingCodeOf } from './calling-codes';
+import type { CampaignLog } from './dashboard';
+import { CAMPAIGN_TYPES, type Campaign, type OfferRedemption, type VoucherRedemption } from './guest-profiles';
 import type { ModelType } from './schema';
 import type { DemoStore, StoreWrite } from './store';
 import type {
@@ -32,6 +34,9 @@ export const SEARCH_TYPES = [
   'loyaltyMembership',
   'socialActivity',
   'customer',
+  'voucher',
+  'customerOfferCodeRedemption',
+  'campaignLog',
 ] as const;
 export type SearchType = (typeof SEARCH_TYPES)[number];
 
@@ -56,6 +61,12 @@ const DOCUMENT_VIEWS: {
   },
   socialActivity: { source: 'SocialActivity', view: (views, r) => views.review(r as SocialActivity) },
   customer: { source: 'Customer', view: (views, r) => views.customer(r as Customer) },
+  voucher: { source: 'Voucher', view: (views, r) => views.voucher(r as VoucherRedemption) },
+  customerOfferCodeRedemption: {
+    source: 'CustomerOfferCodeRedemption',
+    view: (views, r) => views.offerRedemption(r as OfferRedemption),
+  },
+  campaignLog: { source: 'CampaignLog', view: (views, r) => views.campaignLog(r as CampaignLog) },
 };
 
 /** The documents of a type, in the order of their records. Treat them as read-only: they are the kept views. */
@@ -379,6 +390,46 @@ class DocumentViews {
       loyaltyProgram: transactions[0]
         ? (transactions[0]['loyaltyMembership'] as { loyaltyProgram?: unknown } | undefined)?.loyaltyProgram
         : undefined,
+    });
+  }
+
+  private campaign(id: string): Record<string, unknown> | undefined {
+    const c = this.store.get('CampaignRW', id) as Campaign | undefined;
+    return c && compact({ id: c.id, title: c.title, type: CAMPAIGN_TYPES[c.id] });
+  }
+
+  voucher(v: VoucherRedemption): SearchDocument {
+    return compact({
+      id: v.id,
+      ...this.placed(v.entityId),
+      customer: this.guest(v.customerId),
+      campaign: this.campaign(v.campaignId),
+      code: v.code,
+      redemptionDate: v.redemptionDate,
+      createdOn: v.redemptionDate,
+      session: v.session,
+    });
+  }
+
+  offerRedemption(r: OfferRedemption): SearchDocument {
+    return compact({
+      id: r.id,
+      ...this.placed(r.entityId),
+      customer: this.guest(r.customerId),
+      campaign: this.campaign(r.campaignId),
+      code: r.code,
+      createdOn: r.date,
+      session: r.session,
+    });
+  }
+
+  campaignLog(l: CampaignLog): SearchDocument {
+    return compact({
+      id: l.id,
+      ...this.placed(l.entityId),
+      campaign: this.campaign(l.campaignId),
+      messageType: l.messageType,
+      createdOn: l.createdOn,
     });
   }
 

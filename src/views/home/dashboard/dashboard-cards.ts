@@ -1,7 +1,10 @@
 import { Component, inject } from '@angular/core';
 import { ZvMasonry } from '../../../lib/zelvio/directives/masonry/masonry';
+import { ZvWdgCampaignsQuickDashboard } from '../../../lib/zelvio/widgets/campaigns-quick-dashboard/campaigns-quick-dashboard';
 import { ZvWdgFeedbackQuickDashboard } from '../../../lib/zelvio/widgets/feedback-quick-dashboard/feedback-quick-dashboard';
+import { ZvWdgLoyaltyQuickDashboard } from '../../../lib/zelvio/widgets/loyalty-quick-dashboard/loyalty-quick-dashboard';
 import { ZvWdgOrdersQuickDashboard } from '../../../lib/zelvio/widgets/orders-quick-dashboard/orders-quick-dashboard';
+import { ZvWdgRedemptionQuickDashboard } from '../../../lib/zelvio/widgets/redemption-quick-dashboard/redemption-quick-dashboard';
 import { ZvWdgReservationsQuickDashboard } from '../../../lib/zelvio/widgets/reservations-quick-dashboard/reservations-quick-dashboard';
 import { DashboardFlags } from './dashboard-flags';
 
@@ -11,13 +14,19 @@ import { DashboardFlags } from './dashboard-flags';
   imports: [
     ZvMasonry,
     ZvWdgFeedbackQuickDashboard,
+    ZvWdgCampaignsQuickDashboard,
+    ZvWdgRedemptionQuickDashboard,
     ZvWdgOrdersQuickDashboard,
     ZvWdgReservationsQuickDashboard,
+    ZvWdgLoyaltyQuickDashboard,
   ],
   template: `<zv-masonry [columns]="2">
       <zv-wdg-feedback-quick-dashboard />
+      <zv-wdg-campaigns-quick-dashboard [style.display]="isBrandOrCompanyManager() ? null : 'none'" />
+      <zv-wdg-redemption-quick-dashboard [style.display]="isBrandOrCompanyManager() ? null : 'none'" />
       <zv-wdg-orders-quick-dashboard />
       <zv-wdg-reservations-quick-dashboard />
+      <zv-wdg-loyalty-quick-dashboard />
     </zv-masonry>
     <div class="dash-let"></div>`,
 })
