@@ -12,6 +12,8 @@ import { modelsPlugin } from './plugins/models';
 import { odataPlugin } from './plugins/odata';
 import { imagesPlugin } from './plugins/images';
 import { testControlPlugin } from './plugins/test-control';
+import { searchFailuresPlugin } from './plugins/search-failures';
+import { recordsControlPlugin } from './plugins/records-control';
 import { messagesPlugin } from './plugins/messages';
 import { searchPlugin } from './plugins/search';
 import { organisationPlugin } from './plugins/organisation';
@@ -71,8 +73,10 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   // Socket routes ("/messages", the search socket) register here; each calls app.trackSocket(socket, request).
   await app.register(messagesPlugin, { testControl: options.testControl });
   if (options.testControl) await app.register(testControlPlugin);
+  if (options.testControl) await app.register(searchFailuresPlugin);
   if (options.testControl) await app.register(profileFixturesPlugin);
   if (options.testControl) await app.register(feedControlPlugin);
+  if (options.testControl) await app.register(recordsControlPlugin);
 
   if (existsSync(distDir)) {
     await app.register(fastifyStatic, { root: distDir, index: ['index.html'] });

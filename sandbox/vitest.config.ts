@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
-  test: { include: ['sandbox/**/*.test.ts'], environment: 'node', testTimeout: 15000 },
+  test: { include: ['sandbox/**/*.test.ts', 'scripts/**/*.test.mjs'], environment: 'node', testTimeout: 15000 },
 });

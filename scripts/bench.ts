@@ -1,118 +1,220 @@
 // Start-up benchmark of the production build in Chromium with a 4x CPU slowdown, against a blank page of the same
-// Angular and Ionic set-up: `npm run bench`. It reports; it asserts nothing.
+// Angular and Ionic set-up: `npm run bench` (BENCH_PAIRS sets the number of pairs, `--no-build` skips the builds).
+// App and blank runs alternate, A B then B A, so drift on a shared machine falls on both. It reports; it asserts
+// nothing.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
 import { buildCustomerProfileService, buildSandbox, createSandboxState } from '../sandbox/app';
 import { demoManagers } from '../sandbox/data';
 import { portFromEnv } from '../src/testing/free-port';
+import { quartiles } from './stats';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const APP_DIST = join(ROOT, 'dist/zavra/browser');
 const BLANK_DIST = join(ROOT, 'dist/bench-blank/browser');
-const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
+const PAIRS = Math.max(1, Number(process.env['BENCH_PAIRS'] ?? 15));
 const CPU_SLOWDOWN = 4;
+const TARGETS = { cold: 1.3, restored: 1.8, transfer: 1.4 };
+
+const LOGIN = '.zv-login .login-button';
+const HOME = 'zv-home .zv-tab-footer';
+const BLANK = '.blank-ready';
 
 function build(): void {
-  const run = (args: string[]) => execFileSync('npx', args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
-  run(['ng', 'build']);
+  const run = (args: string[]) =>
+    execFileSync('npx', args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+  run(['ng', 'build', '--stats-json']);
   run(['node', 'scripts/build-loader.mjs']);
   run([
-    'ng', 'build', '--browser', 'scripts/bench-blank/main.ts', '--index', 'scripts/bench-blank/index.html',
-    '--ts-config', 'scripts/bench-blank/tsconfig.json', '--output-path', 'dist/bench-blank',
+    'ng',
+    'build',
+    '--browser',
+    'scripts/bench-blank/main.ts',
+    '--index',
+    'scripts/bench-blank/index.html',
+    '--ts-config',
+    'scripts/bench-blank/tsconfig.json',
+    '--output-path',
+    'dist/bench-blank',
   ]);
 }
 
-/** Gzip size of the page's initial files: its scripts and styles and every chunk they import statically. */
+const gzipBytes = (dir: string, file: string) => gzipSync(readFileSync(join(dir, file)), { level: 9 }).length;
+
+/** The build's initial set: the page's own scripts, styles and preload links, with their static imports, gzipped. */
 function initialTransferBytes(dir: string): number {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const files = new Set(readdirSync(dir));
   const pending = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
   const seen = new Set<string>();
   while (pending.length) {
     const file = pending.pop()!;
-    if (seen.has(file) || !readdirSync(dir).includes(file)) continue;
+    if (seen.has(file) || !files.has(file)) continue;
     seen.add(file);
     if (!file.endsWith('.js')) continue;
     const text = readFileSync(join(dir, file), 'utf8');
-    for (const m of text.matchAll(/(?:^|[;}\s])import\s*(?:[^'"();]*?from\s*)?["']\.\/([\w.-]+\.js)["']/g)) pending.push(m[1]);
+    for (const m of text.matchAll(/(?:^|[;}\s])import\s*(?:[^'"();]*?from\s*)?["']\.\/([\w.-]+\.js)["']/g))
+      pending.push(m[1]);
   }
-  // The start-up loader is a page script of its own, loaded before the bundle.
-  return [...seen].reduce((sum, file) => sum + gzipSync(readFileSync(join(dir, file)), { level: 9 }).length, 0);
+  return [...seen].reduce((sum, file) => sum + gzipBytes(dir, file), 0);
+}
+
+/** Gzip size of the build's files that the page had asked for by the time it showed its first screen. */
+async function fetchedBytes(page: Page, dir: string, before: number): Promise<number> {
+  const names = await page.evaluate(
+    (ms) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= ms)
+        .map((entry) => new URL(entry.name).pathname.slice(1)),
+    before,
+  );
+  const files = new Set(readdirSync(dir));
+  const asked = [...new Set(['index.html', ...names])].filter((file) => files.has(file));
+  return asked.reduce((sum, file) => sum + gzipBytes(dir, file), 0);
 }
 
 async function serve(distDir: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const port = portFromEnv(`BENCH_PORT_${distDir.length}_${Math.random().toString(36).slice(2)}`);
+  const port = portFromEnv(`BENCH_PORT_${Math.random().toString(36).slice(2)}`);
   const state = createSandboxState();
   const app = await buildSandbox({ distDir, state, customerProfilePort: port + 1 });
   const profile = await buildCustomerProfileService({ state, mainPort: port });
   await profile.listen({ port: port + 1, host: '127.0.0.1' });
   await app.listen({ port, host: '127.0.0.1' });
-  return { url: `http://127.0.0.1:${port}/`, close: async () => void (await Promise.all([app.close(), profile.close()])) };
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: async () => void (await Promise.all([app.close(), profile.close()])),
+  };
 }
 
-/** Milliseconds from the navigation's start until the selector is in the page, with the CPU slowed down. */
-async function timeTo(page: Page, selector: string, navigate: () => Promise<unknown>): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  // As text: the script runner's helpers would not exist in the page.
-  await page.addInitScript(`
-    new MutationObserver((list, observer) => {
-      if (!document.querySelector(${JSON.stringify(selector)})) return;
-      window.__benchSeen = performance.now();
-      observer.disconnect();
-    }).observe(document, { childList: true, subtree: true });
-  `);
-  await navigate();
-  await page.waitForFunction('typeof window.__benchSeen === "number"', null, { timeout: 60000, polling: 50 });
-  const ms = Number(await page.evaluate('window.__benchSeen'));
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await cdp.detach();
-  return ms;
+/**
+ * In the page, from its first script on: once one of the selectors is in the document, each animation frame
+ * checks it until it is visible, and reports the time of that frame (milliseconds since the navigation began)
+ * through the page binding. Nothing runs per frame before the element exists.
+ */
+const FIRST_VISIBLE_FRAME = `(() => {
+  const selectors = ${JSON.stringify([LOGIN, HOME, BLANK])};
+  const reported = new Set();
+  let scheduled = false;
+  const visible = (el) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  };
+  const frame = () => {
+    scheduled = false;
+    let waiting = false;
+    for (const selector of selectors) {
+      if (reported.has(selector)) continue;
+      const el = document.querySelector(selector);
+      if (!el) continue;
+      if (visible(el)) {
+        reported.add(selector);
+        window.__benchVisible(selector, performance.now());
+      } else waiting = true;
+    }
+    if (waiting) schedule();
+  };
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    requestAnimationFrame(frame);
+  };
+  new MutationObserver(() => {
+    if (selectors.some((s) => !reported.has(s) && document.querySelector(s))) schedule();
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+/** A browser context whose pages report first visible frames; `next(page, selector)` waits for one report. */
+async function benchContext(browser: Browser, baseURL: string) {
+  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+  const waiting = new Map<Page, { selector: string; resolve: (ms: number) => void }>();
+  await context.exposeBinding('__benchVisible', ({ page }, selector: string, ms: number) => {
+    const wanted = waiting.get(page);
+    if (wanted?.selector === selector) wanted.resolve(ms);
+  });
+  await context.addInitScript(FIRST_VISIBLE_FRAME);
+  return {
+    context,
+    /** Milliseconds from the start of the navigation to the first frame showing the selector, CPU slowed down. */
+    async time(page: Page, selector: string, navigate: () => Promise<unknown>): Promise<number> {
+      const seen = new Promise<number>((resolve) => waiting.set(page, { selector, resolve }));
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      try {
+        await navigate();
+        return await withTimeout(seen, 60000, `${selector} never showed`);
+      } finally {
+        waiting.delete(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await cdp.detach();
+      }
+    },
+  };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>(
+    (_, reject) => (timer = setTimeout(() => reject(new Error(message)), ms)),
+  );
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
 
-async function measureApp(browser: Browser, url: string): Promise<{ cold: number; restored: number }> {
-  const cold: number[] = [];
-  const restored: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ baseURL: url });
+interface Sample {
+  cold: number;
+  /** Gzip bytes of the files asked for before the cold load's first screen showed. */
+  coldBytes: number;
+  restored: number;
+}
+
+/** A cold load of the login screen, then a new page of the same browser that finds the stored session. */
+async function runApp(browser: Browser, url: string): Promise<Sample> {
+  const { context, time } = await benchContext(browser, url);
+  try {
     const page = await context.newPage();
-    cold.push(await timeTo(page, '.zv-login .login-button', () => page.goto('./')));
+    const cold = await time(page, LOGIN, () => page.goto('./', { waitUntil: 'commit' }));
+    const coldBytes = await fetchedBytes(page, APP_DIST, cold);
     const manager = demoManagers.accountManager;
     await page.fill('.zv-login input[name=username]', manager.username);
     await page.fill('.zv-login input[name=password]', manager.password);
-    await page.click('.zv-login .login-button');
-    await page.waitForSelector('.zv-walkthrough-btn-skip');
+    await page.click(LOGIN);
     await page.locator('.zv-walkthrough-btn-skip').first().click();
     await page.waitForSelector('zv-home .zv-home-header');
-    const again = await context.newPage();
-    await again.goto(page.url());
-    await page.close();
-    restored.push(await timeTo(again, 'zv-home .zv-tab-footer', () => again.reload()));
+    return { cold, coldBytes, restored: await reopen(context, page, HOME, time) };
+  } finally {
     await context.close();
   }
-  return { cold: median(cold), restored: median(restored) };
 }
 
-async function measureBlank(browser: Browser, url: string): Promise<{ cold: number; restored: number }> {
-  const cold: number[] = [];
-  const restored: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ baseURL: url });
+async function runBlank(browser: Browser, url: string): Promise<Sample> {
+  const { context, time } = await benchContext(browser, url);
+  try {
     const page = await context.newPage();
-    cold.push(await timeTo(page, '.blank-ready', () => page.goto('./')));
-    const again = await context.newPage();
-    await again.goto(page.url());
-    await page.close();
-    restored.push(await timeTo(again, '.blank-ready', () => again.reload()));
+    const cold = await time(page, BLANK, () => page.goto('./', { waitUntil: 'commit' }));
+    const coldBytes = await fetchedBytes(page, BLANK_DIST, cold);
+    return { cold, coldBytes, restored: await reopen(context, page, BLANK, time) };
+  } finally {
     await context.close();
   }
-  return { cold: median(cold), restored: median(restored) };
+}
+
+/** The same address in a new page, after the first one has settled: warm cache, stored session. */
+async function reopen(
+  context: BrowserContext,
+  first: Page,
+  selector: string,
+  time: (page: Page, selector: string, navigate: () => Promise<unknown>) => Promise<number>,
+): Promise<number> {
+  await first.waitForLoadState('networkidle');
+  const address = first.url();
+  await first.close();
+  const page = await context.newPage();
+  return time(page, selector, () => page.goto(address, { waitUntil: 'commit' }));
 }
 
 async function main(): Promise<void> {
@@ -120,28 +222,68 @@ async function main(): Promise<void> {
   const appServer = await serve(APP_DIST);
   const blankServer = await serve(BLANK_DIST);
   const browser = await chromium.launch({ executablePath: findChromium() });
+  const app: Sample[] = [];
+  const blank: Sample[] = [];
   try {
-    const app = await measureApp(browser, appServer.url);
-    const blank = await measureBlank(browser, blankServer.url);
-    const appBytes = initialTransferBytes(APP_DIST);
-    const blankBytes = initialTransferBytes(BLANK_DIST);
-    const ratio = (a: number, b: number) => (a / b).toFixed(2);
-    const ms = (value: number) => `${Math.round(value)} ms`;
-    const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
-    console.log(`Production build, Chromium, ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS} runs`);
-    console.table({
-      'login screen, cold load': { app: ms(app.cold), blank: ms(blank.cold), ratio: ratio(app.cold, blank.cold) },
-      'home frame, reload with a stored session': {
-        app: ms(app.restored),
-        blank: ms(blank.restored),
-        ratio: ratio(app.restored, blank.restored),
-      },
-      'initial bundle, gzip transfer': { app: kb(appBytes), blank: kb(blankBytes), ratio: ratio(appBytes, blankBytes) },
-    });
+    // Warm-up pair, not counted: the first runs pay for the browser's and the servers' start.
+    await runApp(browser, appServer.url);
+    await runBlank(browser, blankServer.url);
+    for (let i = 0; i < PAIRS; i++) {
+      if (i % 2 === 0) {
+        app.push(await runApp(browser, appServer.url));
+        blank.push(await runBlank(browser, blankServer.url));
+      } else {
+        blank.push(await runBlank(browser, blankServer.url));
+        app.push(await runApp(browser, appServer.url));
+      }
+      process.stderr.write(`pair ${i + 1}/${PAIRS}\r`);
+    }
   } finally {
     await browser.close();
     await Promise.all([appServer.close(), blankServer.close()]);
   }
+  report(app, blank, initialTransferBytes(APP_DIST), initialTransferBytes(BLANK_DIST));
+}
+
+function report(app: Sample[], blank: Sample[], appBytes: number, blankBytes: number): void {
+  const ms = (value: number) => `${Math.round(value)} ms`;
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+  const verdict = (ratio: number, target: number) => `${ratio <= target ? 'holds' : 'MISSED'} (<= ${target})`;
+  const timed = (name: 'cold' | 'restored', target: number) => {
+    const ratios = quartiles(app.map((a, i) => a[name] / blank[i][name]));
+    return {
+      app: ms(quartiles(app.map((a) => a[name])).median),
+      blank: ms(quartiles(blank.map((b) => b[name])).median),
+      ratio: ratios.median.toFixed(2),
+      'ratio quartiles': `${ratios.q1.toFixed(2)} - ${ratios.q3.toFixed(2)}`,
+      target: verdict(ratios.median, target),
+    };
+  };
+  const transfer = appBytes / blankBytes;
+  console.log(
+    `\nProduction build, Chromium, ${CPU_SLOWDOWN}x CPU slowdown, ${PAIRS} alternating pairs; times to the first ` +
+      'frame showing the element; ratio = median of the paired app/blank ratios',
+  );
+  console.table({
+    'login screen, cold load': timed('cold', TARGETS.cold),
+    'home frame, reload with a stored session': timed('restored', TARGETS.restored),
+    'initial files, gzip transfer': {
+      app: kb(appBytes),
+      blank: kb(blankBytes),
+      ratio: transfer.toFixed(2),
+      'ratio quartiles': '-',
+      target: verdict(transfer, TARGETS.transfer),
+    },
+    'files asked for before the login screen, gzip': {
+      app: kb(quartiles(app.map((a) => a.coldBytes)).median),
+      blank: kb(quartiles(blank.map((b) => b.coldBytes)).median),
+      ratio: (
+        quartiles(app.map((a) => a.coldBytes)).median / quartiles(blank.map((b) => b.coldBytes)).median
+      ).toFixed(2),
+      'ratio quartiles': '-',
+      target: '-',
+    },
+  });
 }
 
 await main();

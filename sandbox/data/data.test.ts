@@ -114,6 +114,71 @@ describe('search documents', () => {
     expect(after).toMatchObject({ status: 'closed', customer: { name: 'Renamed' } });
   });
 
+  it('are built once and, after a write, built again only where the write reaches', () => {
+    const store = new DemoStore({ now: NOW });
+    const feedback = listDocuments(store, 'feedback');
+    expect(listDocuments(store, 'feedback')).toBe(feedback);
+    const target = feedback.find((d) => (d['answers'] as unknown[]).length > 0)!;
+    const other = feedback.find((d) => d.id !== target.id)!;
+    const answer = store.all('FeedbackAnswer').find((a) => a['feedbackResponseId'] === target.id)!;
+
+    store.patch('FeedbackAnswer', answer.id, { value: 'changed answer' });
+    const after = listDocuments(store, 'feedback');
+    expect(after).not.toBe(feedback);
+    const rebuilt = after.find((d) => d.id === target.id)!;
+    expect(rebuilt['answers']).toContainEqual(expect.objectContaining({ value: 'changed answer' }));
+    expect(after.find((d) => d.id === other.id)).toBe(other);
+    expect(after.map((d) => d.id)).toEqual(feedback.map((d) => d.id));
+  });
+
+  it.each([
+    [
+      'an answer added to a response',
+      (store: DemoStore, id: string) => {
+        const question = store.all('FeedbackQuestion').find((q) => q['type'] === 'Inline Comment')!;
+        store.put({
+          id: 'answer-new',
+          _type: 'FeedbackAnswer',
+          feedbackResponseId: id,
+          feedbackQuestionId: question.id,
+          value: 'a new comment',
+          feedbackAnswerOptions: [],
+        });
+      },
+      (doc: Record<string, unknown> | undefined) =>
+        expect(doc?.['comments']).toContainEqual({ text: 'a new comment' }),
+    ],
+    [
+      'an answer moved to another response',
+      (store: DemoStore, id: string) => {
+        for (const a of store.all('FeedbackAnswer').filter((x) => x['feedbackResponseId'] === id))
+          store.patch('FeedbackAnswer', a.id, { feedbackResponseId: 'elsewhere' });
+      },
+      (doc: Record<string, unknown> | undefined) => expect(doc?.['answers']).toEqual([]),
+    ],
+    [
+      'the response removed',
+      (store: DemoStore, id: string) => store.remove('FeedbackResponse', id),
+      (doc: Record<string, unknown> | undefined) => expect(doc).toBeUndefined(),
+    ],
+  ])('follow %s', (_name, write, check) => {
+    const store = new DemoStore({ now: NOW });
+    const id = listDocuments(store, 'feedback').find((d) => (d['answers'] as unknown[]).length > 0)!.id;
+    write(store, id);
+    check(listDocuments(store, 'feedback').find((d) => d.id === id));
+  });
+
+  it('list a new record at the end, as the store does, and keep a removed one out', () => {
+    const store = new DemoStore({ now: NOW });
+    const first = listDocuments(store, 'booking')[0];
+    store.remove('Booking', first.id);
+    expect(listDocuments(store, 'booking').some((d) => d.id === first.id)).toBe(false);
+    store.put({ ...store.all('Booking')[0], id: 'booking-new', pax: 9 });
+    const docs = listDocuments(store, 'booking');
+    expect(docs.at(-1)).toMatchObject({ id: 'booking-new', pax: 9 });
+    expect(docs.map((d) => d.id)).toEqual(store.all('Booking').map((b) => b.id));
+  });
+
   it('point every notification at a document of its type', () => {
     const store = new DemoStore({ now: NOW });
     const ids = new Map<string, Set<string>>();

@@ -2,7 +2,9 @@ import { createPrng } from './prng';
 import { buildOrg, managersOfOutlet, type OrgRecords } from './org';
 import { buildGuests } from './people';
 import { buildActivity, type ActivityRecords } from './activity';
+import { buildDashboardRecords, type DashboardRecords } from './dashboard';
 import { buildMenuRecords, type MenuRecords } from './menus';
+import { buildRuleOrders, type RuleOrderRecords } from './rule-orders';
 import { daysAgoOf, localDayStart, serverDate } from './dates';
 import { buildGuestProfiles, type GuestProfileRecords } from './guest-profiles';
 import type { FeedCategory, ModelRecord, Notification } from './types';
@@ -17,8 +19,10 @@ export interface DemoDataOptions {
 
 export type DemoRecords = OrgRecords &
   ActivityRecords &
+  DashboardRecords &
   GuestProfileRecords &
-  MenuRecords & { customers: ModelRecord[]; notifications: Notification[] };
+  MenuRecords &
+  RuleOrderRecords & { customers: ModelRecord[]; notifications: Notification[] };
 
 /** Every demo record, the same for the same seed and moment. */
 export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
@@ -37,12 +41,15 @@ export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
     activity,
   );
   const menus = buildMenuRecords(now, org);
+  const ruleOrders = buildRuleOrders(now, org, activity, menus.menuRecords);
   const notifications = buildNotifications(org, activity, now);
   return {
     ...org,
     ...activity,
     ...profiles,
     ...menus,
+    ...ruleOrders,
+    ...buildDashboardRecords(now),
     customers: [...customers, ...profileGuests],
     notifications,
   };

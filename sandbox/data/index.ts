@@ -1,5 +1,5 @@
 /** The demo data: one module that every endpoint reads. */
-export { DemoStore, includeTreeOf, type IncludeTree } from './store';
+export { DemoStore, includeTreeOf, type IncludeTree, type StoreWrite } from './store';
 export { generateDemoData, DEFAULT_SEED, type DemoDataOptions, type DemoRecords } from './generate';
 export {
   listDocuments,
@@ -29,6 +29,9 @@ export {
   managersOfOutlet,
 } from './org';
 export { MARKUP_GUEST_ID, MARKUP_GUEST_NAME } from './people';
+export { DASHBOARD_FEEDBACK, DASHBOARD_GUEST_ID } from './dashboard';
+export { ORDERING_MENU_IDS, SOCIAL_ONLY_GUEST_ID, NO_GENDER_GUEST_ID } from './menus';
+export { RULE_ORDER_IDS, RULE_COUPON_ID } from './rule-orders';
 export { ACTIVITY_DAYS, DAY_PLAN, addFeedback, type ActivityRecords } from './activity';
 export { createPrng, type Prng } from './prng';
 export {

@@ -1,5 +1,6 @@
 import { callingCodeOf } from './calling-codes';
-import type { DemoStore } from './store';
+import type { ModelType } from './schema';
+import type { DemoStore, StoreWrite } from './store';
 import type {
   Booking,
   Customer,
@@ -19,8 +20,9 @@ import type {
 export type SearchDocument = { id: string } & Record<string, unknown>;
 
 /**
- * Search documents are views of the model records, built at each call, so a write to a record shows in the next
- * search and nothing is stored twice.
+ * Search documents are views of the model records, so nothing is stored twice. Each store keeps its views built
+ * once: a write marks the documents that read the written record stale, and the next listing of their type builds
+ * only those again.
  */
 export const SEARCH_TYPES = [
   'notification',
@@ -37,23 +39,181 @@ export function isSearchType(type: unknown): type is SearchType {
   return typeof type === 'string' && (SEARCH_TYPES as readonly string[]).includes(type);
 }
 
+/** Each search type: the records it is a view of, and the view of one record. */
+const DOCUMENT_VIEWS: {
+  [T in SearchType]: {
+    source: ModelType;
+    view: (views: DocumentViews, record: ModelRecord) => SearchDocument;
+  };
+} = {
+  notification: { source: 'Notification', view: (_views, r) => withoutType(r) },
+  feedback: { source: 'FeedbackResponse', view: (views, r) => views.feedback(r as FeedbackResponse) },
+  booking: { source: 'Booking', view: (views, r) => views.booking(r as Booking) },
+  order: { source: 'Order', view: (views, r) => views.order(r as Order) },
+  loyaltyMembership: {
+    source: 'LoyaltyMembership',
+    view: (views, r) => views.membership(r as LoyaltyMembership),
+  },
+  socialActivity: { source: 'SocialActivity', view: (views, r) => views.review(r as SocialActivity) },
+  customer: { source: 'Customer', view: (views, r) => views.customer(r as Customer) },
+};
+
+/** The documents of a type, in the order of their records. Treat them as read-only: they are the kept views. */
 export function listDocuments(store: DemoStore, type: SearchType): SearchDocument[] {
-  const views = new DocumentViews(store);
-  switch (type) {
-    case 'notification':
-      return store.all('Notification').map(withoutType);
-    case 'feedback':
-      return store.all('FeedbackResponse').map((r) => views.feedback(r as FeedbackResponse));
-    case 'booking':
-      return store.all('Booking').map((r) => views.booking(r as Booking));
-    case 'order':
-      return store.all('Order').map((r) => views.order(r as Order));
-    case 'loyaltyMembership':
-      return store.all('LoyaltyMembership').map((r) => views.membership(r as LoyaltyMembership));
-    case 'socialActivity':
-      return store.all('SocialActivity').map((r) => views.review(r as SocialActivity));
-    case 'customer':
-      return store.all('Customer').map((r) => views.customer(r as Customer));
+  let views = keptViews.get(store);
+  if (!views) keptViews.set(store, (views = new KeptViews(store)));
+  return views.list(type);
+}
+
+const keptViews = new WeakMap<DemoStore, KeptViews>();
+
+/** What a view read: one record ("Type#id"), the records of a type with a field value ("Type.field=value"), or a whole type. */
+type ReadKey = string;
+const recordKey = (type: string, id: unknown): ReadKey => `${type}#${String(id)}`;
+const groupKey = (type: string, field: string, value: unknown): ReadKey =>
+  `${type}.${field}=${String(value)}`;
+const typeKey = (type: string): ReadKey => `${type}*`;
+
+/** The store as the views read it: every read is noted, so a write finds the documents it touches. */
+class TrackedReads {
+  /** Reads of the document being built. */
+  reads = new Set<ReadKey>();
+  private readonly groups = new Map<string, Map<unknown, ModelRecord[]>>();
+  readonly groupedFields = new Map<string, Set<string>>();
+
+  constructor(private readonly store: DemoStore) {}
+
+  get(type: ModelType, id: unknown): ModelRecord | undefined {
+    this.reads.add(recordKey(type, id));
+    return this.store.get(type, id);
+  }
+
+  all(type: ModelType): ModelRecord[] {
+    this.reads.add(typeKey(type));
+    return this.store.all(type);
+  }
+
+  /** The records of the type whose field holds the value, in store order, from an index kept per field. */
+  where(type: ModelType, field: string, value: unknown): ModelRecord[] {
+    this.reads.add(groupKey(type, field, value));
+    const name = `${type}.${field}`;
+    let group = this.groups.get(name);
+    if (!group) {
+      group = new Map();
+      for (const record of this.store.all(type)) {
+        const list = group.get(record[field]);
+        if (list) list.push(record);
+        else group.set(record[field], [record]);
+      }
+      this.groups.set(name, group);
+      let fields = this.groupedFields.get(type);
+      if (!fields) this.groupedFields.set(type, (fields = new Set()));
+      fields.add(field);
+    }
+    return group.get(value) ?? [];
+  }
+
+  /** A write of the type makes its field indexes stale; they are built again on the next read. */
+  forget(type: string): void {
+    for (const field of this.groupedFields.get(type) ?? []) this.groups.delete(`${type}.${field}`);
+  }
+}
+
+class KeptViews {
+  private readonly reads: TrackedReads;
+  private readonly views: DocumentViews;
+  private readonly built = new Map<SearchType, Map<string, SearchDocument>>();
+  private readonly listed = new Map<SearchType, SearchDocument[]>();
+  private readonly stale = new Map<SearchType, Set<string>>();
+  /** Per read, the documents ("type id") whose view made it; per document, its reads. */
+  private readonly readers = new Map<ReadKey, Set<string>>();
+  private readonly readsOf = new Map<string, Set<ReadKey>>();
+
+  constructor(private readonly store: DemoStore) {
+    this.reads = new TrackedReads(store);
+    this.views = new DocumentViews(this.reads);
+    store.onWrite((write) => this.written(write));
+  }
+
+  list(type: SearchType): SearchDocument[] {
+    const docs = this.built.get(type);
+    if (!docs) return this.buildAll(type);
+    const stale = this.stale.get(type);
+    if (stale?.size) {
+      const { source } = DOCUMENT_VIEWS[type];
+      for (const id of stale) {
+        const record = this.store.get(source, id);
+        if (record) docs.set(id, this.build(type, record));
+        else {
+          docs.delete(id);
+          this.dropReads(type, id);
+        }
+      }
+      stale.clear();
+      this.listed.delete(type);
+    }
+    let list = this.listed.get(type);
+    if (!list) this.listed.set(type, (list = [...docs.values()]));
+    return list;
+  }
+
+  private buildAll(type: SearchType): SearchDocument[] {
+    const docs = new Map<string, SearchDocument>();
+    for (const record of this.store.all(DOCUMENT_VIEWS[type].source))
+      docs.set(record.id, this.build(type, record));
+    this.built.set(type, docs);
+    this.stale.set(type, new Set());
+    const list = [...docs.values()];
+    this.listed.set(type, list);
+    return list;
+  }
+
+  private build(type: SearchType, record: ModelRecord): SearchDocument {
+    const doc = `${type} ${record.id}`;
+    this.dropReads(type, record.id);
+    this.reads.reads = new Set([recordKey(record._type, record.id)]);
+    const built = DOCUMENT_VIEWS[type].view(this.views, record);
+    this.readsOf.set(doc, this.reads.reads);
+    for (const key of this.reads.reads) {
+      let docs = this.readers.get(key);
+      if (!docs) this.readers.set(key, (docs = new Set()));
+      docs.add(doc);
+    }
+    return built;
+  }
+
+  private dropReads(type: SearchType, id: string): void {
+    const doc = `${type} ${id}`;
+    for (const key of this.readsOf.get(doc) ?? []) this.readers.get(key)?.delete(doc);
+    this.readsOf.delete(doc);
+  }
+
+  private written({ type, id, before, after }: StoreWrite): void {
+    this.reads.forget(type);
+    const keys = [recordKey(type, id), typeKey(type)];
+    for (const field of this.reads.groupedFields.get(type) ?? [])
+      for (const record of [before, after]) if (record) keys.push(groupKey(type, field, record[field]));
+    for (const key of keys)
+      for (const doc of this.readers.get(key) ?? []) {
+        const at = doc.indexOf(' ');
+        this.markStale(doc.slice(0, at) as SearchType, doc.slice(at + 1));
+      }
+    for (const searchType of SEARCH_TYPES) {
+      if (DOCUMENT_VIEWS[searchType].source !== type) continue;
+      // A record added or removed moves in the store's order; its document follows.
+      if (!before || !after) {
+        this.built.get(searchType)?.delete(id);
+        this.dropReads(searchType, id);
+      }
+      this.markStale(searchType, id);
+    }
+  }
+
+  private markStale(type: SearchType, id: string): void {
+    const stale = this.stale.get(type);
+    if (!stale) return;
+    stale.add(id);
+    this.listed.delete(type);
   }
 }
 
@@ -67,7 +227,7 @@ function compact<T extends Record<string, unknown>>(doc: T): T {
 }
 
 class DocumentViews {
-  constructor(private readonly store: DemoStore) {}
+  constructor(private readonly store: TrackedReads) {}
 
   private outlet(id: string): Outlet | undefined {
     return this.store.get('Outlet', id) as Outlet | undefined;
@@ -111,13 +271,10 @@ class DocumentViews {
   }
 
   feedback(r: FeedbackResponse): SearchDocument {
-    const answers = this.store
-      .all('FeedbackAnswer')
-      .filter((a) => a.feedbackResponseId === r.id)
-      .map((a) => ({
-        answer: a as FeedbackAnswer,
-        question: this.store.get('FeedbackQuestion', a.feedbackQuestionId) as FeedbackQuestion | undefined,
-      }));
+    const answers = this.store.where('FeedbackAnswer', 'feedbackResponseId', r.id).map((a) => ({
+      answer: a as FeedbackAnswer,
+      question: this.store.get('FeedbackQuestion', a.feedbackQuestionId) as FeedbackQuestion | undefined,
+    }));
     const ratings = answers.filter((a) => a.question?.type === 'rating').map((a) => Number(a.answer.value));
     const average = ratings.length
       ? Math.round((ratings.reduce((x, y) => x + y, 0) / ratings.length) * 100) / 100
@@ -125,10 +282,7 @@ class DocumentViews {
     const comments = answers
       .filter((a) => a.question?.type === 'Inline Comment')
       .map((a) => ({ text: a.answer.value }));
-    const actions = this.store
-      .all('NotificationAction')
-      .filter((a) => a.eventId === r.id)
-      .map(withoutType);
+    const actions = this.store.where('NotificationAction', 'eventId', r.id).map(withoutType);
     return compact({
       id: r.id,
       ...this.placed(r.entityId),
@@ -180,35 +334,29 @@ class DocumentViews {
 
   order(o: Order): SearchDocument {
     const outlet = this.outlet(o.entityId);
-    const transactions = this.store
-      .all('LoyaltyTransaction')
-      .filter((t) => t.orderId === o.id)
-      .map((record) => {
-        const t = record as LoyaltyTransaction;
-        const membership = this.store.get('LoyaltyMembership', t.loyaltyMembershipId) as
-          LoyaltyMembership | undefined;
-        return compact({
-          id: t.id,
-          pointsGained: t.pointsGained,
-          pointsRedeemed: t.pointsRedeemed,
-          balance: t.balance,
-          session: o.session,
-          createdOn: t.createdOn,
-          loyaltyMembership: membership && {
-            id: membership.id,
-            createdOn: membership.createdOn,
-            loyaltyProgram: this.programRef(membership.loyaltyProgramId),
-          },
-        });
+    const transactions = this.store.where('LoyaltyTransaction', 'orderId', o.id).map((record) => {
+      const t = record as LoyaltyTransaction;
+      const membership = this.store.get('LoyaltyMembership', t.loyaltyMembershipId) as
+        LoyaltyMembership | undefined;
+      return compact({
+        id: t.id,
+        pointsGained: t.pointsGained,
+        pointsRedeemed: t.pointsRedeemed,
+        balance: t.balance,
+        session: o.session,
+        createdOn: t.createdOn,
+        loyaltyMembership: membership && {
+          id: membership.id,
+          createdOn: membership.createdOn,
+          loyaltyProgram: this.programRef(membership.loyaltyProgramId),
+        },
       });
-    const lines = this.store
-      .all('OrderItem')
-      .filter((line) => line.orderId === o.id)
-      .map((line) => ({
-        name: this.store.get('Item', line.itemId)?.['name'],
-        quantity: line['quantity'],
-        totalPrice: line['totalPrice'],
-      }));
+    });
+    const lines = this.store.where('OrderItem', 'orderId', o.id).map((line) => ({
+      name: this.store.get('Item', line.itemId)?.['name'],
+      quantity: line['quantity'],
+      totalPrice: line['totalPrice'],
+    }));
     return compact({
       id: o.id,
       ...this.placed(o.entityId),
@@ -270,10 +418,11 @@ class DocumentViews {
   }
 
   customer(c: Customer): SearchDocument {
-    const memberships = this.store
-      .all('LoyaltyMembership')
-      .filter((m) => m.customerId === c.id)
-      .map(withoutType);
-    return compact({ ...withoutType(c), cellCountryCode: callingCodeOf(c.cellCountryCode), loyaltyMemberships: memberships });
+    const memberships = this.store.where('LoyaltyMembership', 'customerId', c.id).map(withoutType);
+    return compact({
+      ...withoutType(c),
+      cellCountryCode: callingCodeOf(c.cellCountryCode),
+      loyaltyMemberships: memberships,
+    });
   }
 }

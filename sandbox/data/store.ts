@@ -4,6 +4,14 @@ import type { ModelRecord } from './types';
 
 export type IncludeTree = { [relation: string]: IncludeTree };
 
+/** One change of the store: the record before and after it (absent for an insert or a removal). */
+export interface StoreWrite {
+  type: ModelType;
+  id: string;
+  before: ModelRecord | undefined;
+  after: ModelRecord | undefined;
+}
+
 /** "properties.outlets.address" and "properties.outlets.country" -> one tree of relations to follow. */
 export function includeTreeOf(paths: readonly string[]): IncludeTree {
   const tree: IncludeTree = {};
@@ -22,6 +30,7 @@ export class DemoStore {
   readonly now: Date;
   readonly seed: number;
   private readonly tables = new Map<ModelType, Map<string, ModelRecord>>();
+  private readonly writeListeners: ((write: StoreWrite) => void)[] = [];
 
   constructor(options: DemoDataOptions = {}) {
     this.now = options.now ?? new Date();
@@ -30,6 +39,11 @@ export class DemoStore {
     for (const list of Object.values(records) as DemoRecords[keyof DemoRecords][]) {
       for (const record of list as ModelRecord[]) this.put(record);
     }
+  }
+
+  /** Calls the listener after every `put`, `patch` and `remove` that changes the store. */
+  onWrite(listener: (write: StoreWrite) => void): void {
+    this.writeListeners.push(listener);
   }
 
   all(type: ModelType): ModelRecord[] {
@@ -45,7 +59,9 @@ export class DemoStore {
     if (!isModelType(record._type)) throw new Error(`unknown record type ${record._type}`);
     let table = this.tables.get(record._type);
     if (!table) this.tables.set(record._type, (table = new Map()));
+    const before = table.get(record.id);
     table.set(record.id, record);
+    this.written({ type: record._type, id: record.id, before, after: record });
     return record;
   }
 
@@ -56,7 +72,15 @@ export class DemoStore {
   }
 
   remove(type: ModelType, id: string): boolean {
-    return this.tables.get(type)?.delete(id) ?? false;
+    const before = this.tables.get(type)?.get(id);
+    if (!before) return false;
+    this.tables.get(type)!.delete(id);
+    this.written({ type, id, before, after: undefined });
+    return true;
+  }
+
+  private written(write: StoreWrite): void {
+    for (const listener of this.writeListeners) listener(write);
   }
 
   relationsOf(type: ModelType): Record<string, Relation> {

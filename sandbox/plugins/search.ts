@@ -22,7 +22,8 @@ const searchError = {
  */
 export const searchPlugin: FastifyPluginAsync = async (app) => {
   const started = Date.now();
-  const { store, failures } = app.sandbox;
+  const { store, failures, searchFailures } = app.sandbox;
+  const failingIn = (scope: string | undefined) => (type: string) => searchFailures.kindFor(type, scope);
   // "now" runs on from the moment the demo data was laid out, so date math meets the records where they are.
   const index = new SearchIndex(
     store,
@@ -64,7 +65,11 @@ export const searchPlugin: FastifyPluginAsync = async (app) => {
     { schema: { body: { type: 'string' }, response: { 200: anyObject, 400: searchError } } },
     async (request, reply) => {
       try {
-        return index.multiSearch(parseMultiSearch(request.body as string), app.sessionUserId(request));
+        return index.multiSearch(
+          parseMultiSearch(request.body as string),
+          app.sessionUserId(request),
+          failingIn(testScopeOf(request)),
+        );
       } catch (error) {
         return refuse(reply, error);
       }
@@ -139,7 +144,7 @@ export const searchPlugin: FastifyPluginAsync = async (app) => {
           if (!isObject(header)) throw new SearchError(`search ${i / 2 + 1}: a header must be an object`);
           items.push({ header, body: searches[i + 1] });
         }
-        return { id, result: index.multiSearch(items, userId) };
+        return { id, result: index.multiSearch(items, userId, failingIn(scope)) };
       } catch (error) {
         if (!(error instanceof SearchError)) throw error;
         return { id, error: errorReply(error).error };

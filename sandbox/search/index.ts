@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { type DemoStore, isSearchType, listDocuments } from '../data';
 import { SearchError, isObject } from './errors';
+import type { SearchFailureKind } from '../shared/search-failures';
 import type { Doc } from './evaluator';
 import { INDEX, type SearchReply, errorReply, headerType, runSearch, type MultiSearchItem } from './search';
 
@@ -11,6 +12,16 @@ export { parseDate, parseIsoDate, formatDate } from './date-math';
 export { runSearch, parseMultiSearch, errorReply, type SearchReply, type SearchHit } from './search';
 
 export const PERCOLATOR_TYPE = '.percolator';
+
+function failedSearch(kind: SearchFailureKind, type: string): unknown {
+  if (kind === 'error') return { error: `Injected failure of the ${type} searches`, status: 500 };
+  return {
+    took: 1,
+    timed_out: false,
+    _shards: { total: 1, successful: 0, failed: 1 },
+    hits: { total: 0, max_score: null, hits: [] },
+  };
+}
 
 /** Narrows a type's documents to what the searching user may find; `userId` is undefined without a login. */
 export type DocumentFilter = (docs: Doc[], type: string, userId: string | undefined) => Doc[];
@@ -36,12 +47,22 @@ export class SearchIndex {
     return runSearch(this.visible(this.documents(type), type, userId), type, body, { now: this.clock() });
   }
 
-  /** Each search answered on its own: one refused search is an error entry, not a failed batch. */
-  multiSearch(items: MultiSearchItem[], userId?: string): { responses: unknown[] } {
+  /**
+   * Each search answered on its own: one refused search is an error entry, not a failed batch. `failing` names the
+   * types whose searches a test makes fail.
+   */
+  multiSearch(
+    items: MultiSearchItem[],
+    userId?: string,
+    failing?: (type: string) => SearchFailureKind | undefined,
+  ): { responses: unknown[] } {
     return {
       responses: items.map(({ header, body }) => {
         try {
-          return this.search(headerType(header), body, userId);
+          const type = headerType(header);
+          const failure = failing?.(type);
+          if (failure) return failedSearch(failure, type);
+          return this.search(type, body, userId);
         } catch (error) {
           if (!(error instanceof SearchError)) throw error;
           return errorReply(error);

@@ -2,6 +2,7 @@ import { DemoStore, type DemoDataOptions } from '../data';
 import { CredentialStore } from '../plugins/auth-credentials';
 import { FailureRules } from './failures';
 import { demoImages, ImageStore } from './images';
+import { SearchFailures } from './search-failures';
 import { SessionStore } from './sessions';
 import { SocketRegistry } from './sockets';
 import { TokenStore } from './tokens';
@@ -19,6 +20,7 @@ export interface SandboxState {
   sockets: SocketRegistry;
   images: ImageStore;
   visibility: ModelVisibility;
+  searchFailures: SearchFailures;
   /** The main server's logins: the auth plugin checks them, test control adds fresh managers. */
   credentials: CredentialStore;
 }
@@ -32,6 +34,7 @@ export function createSandboxState(options: DemoDataOptions = {}): SandboxState 
     sockets: new SocketRegistry(),
     images: demoImages(),
     visibility: new ModelVisibility(),
+    searchFailures: new SearchFailures(),
     credentials: new CredentialStore(),
   };
 }

@@ -7,12 +7,13 @@ import {
 } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideRouter, withHashLocation } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { createClientStore } from '../lib/zelvio/services/client-store';
 import { CONFIG } from '../lib/zelvio/services/config';
 import { ENTITY_LOOKUP } from '../lib/zelvio/filters/entity-lookup';
+import { recordAppModelClasses } from '../lib/zelvio/models/data-registry';
 import { routes } from './app.routes';
 import { followStoredRedirect } from './config-phase';
+import { provideIonicComponents } from './ionic-setup';
 import { credentialsInterceptor } from './credentials-interceptor';
 import { runPhase } from './run-phase';
 import { lazySessionEntityLookup } from './session-load';
@@ -23,11 +24,13 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular({}),
     provideHttpClient(withInterceptors([credentialsInterceptor, VXRInterceptor])),
     provideRouter(routes, withHashLocation()),
     provideAppInitializer(() => followStoredRedirect(createClientStore(inject(CONFIG)), location)),
+    provideAppInitializer(() => recordAppModelClasses()),
     provideAppInitializer(runPhase),
+    // After the run phase, so a restore's session code is asked for, and evaluated, first.
+    provideIonicComponents(),
     { provide: ENTITY_LOOKUP, useFactory: lazySessionEntityLookup },
   ],
 };

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, ViewEncapsulation, inject } from '@angular/core';
 import { ZvLoad, ZvLoaded } from '../lib/zelvio/directives/load/load';
 import { ZvAppState } from '../lib/zelvio/services/app-state';
 import { ZvUiView } from './ui-view/ui-view';
@@ -10,6 +10,9 @@ import { ZvUiView } from './ui-view/ui-view';
   template: `<zv-load class="zv-app-load" [loader]="dataLoader()">
     <ng-template zvLoaded><zv-ui-view /></ng-template>
   </zv-load>`,
+  styleUrl: './app.scss',
+  // The frame's loading state is the loading frame's own markup: the styles reach into it.
+  encapsulation: ViewEncapsulation.None,
 })
 export class App {
   protected readonly dataLoader = inject(ZvAppState).dataLoader;

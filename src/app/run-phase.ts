@@ -22,6 +22,7 @@ export function runPhase(): void {
   registry.register(STATES);
   const sessionLoad = inject(ZvSessionLoad);
   appState.dataLoader.set(() => sessionLoad.attempt());
+  sessionLoad.warmUp();
 
   inject(ZvMessages).init();
   inject(ZvOnlineStatus).init();

@@ -15,6 +15,10 @@ const screens: Record<string, Route['loadComponent']> = {
   walkthrough: () => import('../views/walkthrough/walkthrough').then((m) => m.WalkthroughScreen),
   home: () => import('../views/home/home').then((m) => m.HomeScreen),
   'home.main-page': () => import('../views/home/main-page/main-page').then((m) => m.MainPageScreen),
+  'home.main-page.dashboard': () => import('../views/home/dashboard/dashboard').then((m) => m.DashboardScreen),
+  'home.main-page.dashboard.today': () => import('../views/home/dashboard/today/today').then((m) => m.TodayScreen),
+  'home.main-page.dashboard.yesterday': () =>
+    import('../views/home/dashboard/yesterday/yesterday').then((m) => m.YesterdayScreen),
   'customers-activities': () =>
     import('../lib/zelvio/views/customers-activities/customers-activities').then((m) => m.CustomersActivitiesScreen),
   'customers-activities.activity-details': () =>

@@ -79,6 +79,10 @@ function dataset(graph: ChartRecord, config: SerialChartConfig, index: number): 
     hidden: graph['hidden'] === true,
     yAxisID: typeof graph['valueAxis'] === 'string' ? graph['valueAxis'] : axisId(config.valueAxes[0], 0),
     order: index,
+    // A line shows bullets only when its graph asks for them.
+    ...(graph['type'] === 'line'
+      ? { pointRadius: graph['bullet'] && graph['bullet'] !== 'none' ? num(graph['bulletSize'], 8) / 2 : 0 }
+      : {}),
   };
 }
 

@@ -3,9 +3,10 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Type, provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { ZvSessionLoad } from '../../app/session-load';
 import { ZvAnalytics } from '../../lib/zelvio/services/analytics';
 import { ZvAuth } from '../../lib/zelvio/services/auth';
-import { SessionFailure, ZvSession } from '../../lib/zelvio/services/session';
+import { SessionFailure } from '../../lib/zelvio/services/session';
 import { ZvStateRegistry } from '../../lib/zelvio/services/state-registry';
 import { LoginScreen } from './login/login';
 import { OFFLINE, SERVER_ERROR, WRONG_CREDENTIALS } from './login/login-messages';
@@ -20,18 +21,21 @@ describe('auth screens', () => {
   const go = vi.fn(() => Promise.resolve(true));
   const auth = { requestPasswordReset: vi.fn(), completePasswordReset: vi.fn() };
   const log = vi.fn();
+  const ready = vi.fn(() => Promise.resolve({ login }));
   const el = () => fixture.nativeElement as HTMLElement;
   const button = (selector: string) => el().querySelector<HTMLButtonElement>(selector)!;
 
   async function open<T>(screen: Type<T>, params: Record<string, unknown> = {}) {
-    for (const spy of [login, go, auth.requestPasswordReset, auth.completePasswordReset, log]) spy.mockClear();
+    for (const spy of [login, go, auth.requestPasswordReset, auth.completePasswordReset, log])
+      spy.mockClear();
+    ready.mockImplementation(() => Promise.resolve({ login }));
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRouter([]),
-        { provide: ZvSession, useValue: { login } },
+        { provide: ZvSessionLoad, useValue: { ready } },
         { provide: ZvAuth, useValue: auth },
         { provide: ZvAnalytics, useValue: { log } },
         {
@@ -115,6 +119,18 @@ describe('auth screens', () => {
       expect(el().querySelector('.failure-message')).toBeNull();
     });
 
+    it('says offline when the session code cannot be loaded, and sends no login', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      await open(LoginScreen);
+      ready.mockImplementation(() => Promise.reject(new Error('chunk not loaded')));
+      await type('username', 'u');
+      await type('password', 'p');
+      await submit();
+      expect(el().querySelector('.failure-message')?.textContent?.trim()).toBe(OFFLINE);
+      expect(login).not.toHaveBeenCalled();
+      expect(button('.login-button').disabled).toBe(false);
+    });
+
     it('a new registration is confirmed', async () => {
       await open(LoginScreen, { state: 'new-registration' });
       expect(el().querySelector('.success-message')?.textContent?.trim()).toBe(
@@ -140,7 +156,9 @@ describe('auth screens', () => {
       await type('username', 'a@b.example');
       await submit();
       expect(auth.requestPasswordReset).toHaveBeenCalledWith('a@b.example');
-      expect(el().querySelector('.success-message')?.textContent?.trim()).toBe('Please follow instructions in the email');
+      expect(el().querySelector('.success-message')?.textContent?.trim()).toBe(
+        'Please follow instructions in the email',
+      );
       expect(button('button[type=submit]').disabled).toBe(true);
     });
 
@@ -179,7 +197,9 @@ describe('auth screens', () => {
 
     it('sends the password with the token, then opens the login; a failure says so and enables the button', async () => {
       await open(ResetPasswordScreen, { token: 't1' });
-      auth.completePasswordReset.mockRejectedValueOnce({ status: 400 }).mockResolvedValueOnce({ status: 200 });
+      auth.completePasswordReset
+        .mockRejectedValueOnce({ status: 400 })
+        .mockResolvedValueOnce({ status: 200 });
       await type('password', 'eight888');
       await type('password-match', 'eight888');
       await submit();

@@ -3,7 +3,7 @@ import { ZvUiView } from '../../app/ui-view/ui-view';
 import { injectConfig } from '../../lib/zelvio/services/config';
 import { ZvStateRegistry } from '../../lib/zelvio/services/state-registry';
 
-/** Where the product icons are kept: the postfix and "-icon.png" follow. */
+/** Where the product icons are kept: the postfix and "-icon.svg" follow. */
 export const PRODUCT_ICON_BASE = 'assets/product-icons/';
 
 /** The frame of the login and password screens: the product logo, the screen, the build label. */
@@ -18,6 +18,6 @@ export const PRODUCT_ICON_BASE = 'assets/product-icons/';
 export class AuthLayout {
   private readonly states = inject(ZvStateRegistry);
   protected readonly productNamePostfix = computed(() => String(this.states.currentData()?.['productNamePostfix'] ?? ''));
-  protected readonly productLogoPath = computed(() => `${PRODUCT_ICON_BASE}${this.productNamePostfix()}-icon.png`);
+  protected readonly productLogoPath = computed(() => `${PRODUCT_ICON_BASE}${this.productNamePostfix()}-icon.svg`);
   protected readonly appBuild = injectConfig().app?.buildWithEnv ?? '';
 }

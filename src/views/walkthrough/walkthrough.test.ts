@@ -23,6 +23,7 @@ describe('the walkthrough', () => {
       'overviewImage',
       'responseImage',
     ]);
+    expect(Array.from(el.querySelectorAll('.walkthroughImg img')).every((img) => img.getAttribute('alt'))).toBe(true);
     const buttons = Array.from(el.querySelectorAll<HTMLButtonElement>('.zv-walkthrough-btn'));
     expect(buttons.map((b) => b.textContent?.trim())).toEqual(['Skip', 'Skip', 'Get started']);
     for (const button of buttons) button.click();

@@ -5,6 +5,9 @@ export interface WalkthroughSlide {
   heading: string;
   texts: string[];
   picture: string;
+  /** The picture's file and its alternative text. */
+  image: string;
+  imageText: string;
   button: 'skip' | 'start';
 }
 
@@ -13,12 +16,16 @@ export const SLIDES: readonly WalkthroughSlide[] = [
     heading: 'Dashboard & Notifications',
     texts: ['Now you can view your dashboard and notifications on the same app.'],
     picture: 'dashboardImage',
+    image: 'assets/walkthrough/dashboard.svg',
+    imageText: "A phone showing the dashboard's figures above the list of notifications",
     button: 'skip',
   },
   {
     heading: 'Overview Dashboard',
     texts: ['Get an overview of how your restaurant is doing.', 'Get to know quick performance insights.'],
     picture: 'overviewImage',
+    image: 'assets/walkthrough/overview.svg',
+    imageText: 'A performance overview: a rising trend line above three figure cards',
     button: 'skip',
   },
   {
@@ -28,6 +35,8 @@ export const SLIDES: readonly WalkthroughSlide[] = [
       'You can respond by calling, messaging and emailing.',
     ],
     picture: 'responseImage',
+    image: 'assets/walkthrough/response.svg',
+    imageText: "A guest's feedback swiped left to show the call, message and e-mail actions",
     button: 'start',
   },
 ];

@@ -9,3 +9,23 @@ export function amountOf(value: unknown): number {
   const n = Number(value);
   return Number.isFinite(n) ? n : 0;
 }
+
+/**
+ * The 2-decimal text of an amount's exact double value, a tie going away from zero: 0.125 gives "0.13", -0.125
+ * gives "-0.13" and 1.005 gives "1.00" (its double lies just below 1.005).
+ */
+export function twoDecimalText(value: unknown): string {
+  const text = amountOf(value).toFixed(2);
+  return text === '-0.00' ? '0.00' : text;
+}
+
+/** An amount cut to 2 decimals: its 2-decimal text read back as a number. */
+export function cutToCents(value: unknown): number {
+  return Number(twoDecimalText(value));
+}
+
+/** Rounds to a step of `cents` (1 when missing or 0), a half going towards positive infinity. */
+export function roundToNearest(amount: unknown, cents?: unknown): number {
+  const factor = 100 / (amountOf(cents) || 1);
+  return Math.round(amountOf(amount) * factor) / factor;
+}

@@ -1,4 +1,4 @@
-import { SessionFailure } from '../../../lib/zelvio/services/session';
+import { SessionFailure } from '../../../lib/zelvio/services/session/login-failure';
 
 export const WRONG_CREDENTIALS = 'Incorrect credentials. Please verify and try again.';
 export const OFFLINE = 'You are currently offline';

@@ -1,9 +1,9 @@
-import { Component, computed, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { Component, afterNextRender, computed, inject, signal } from '@angular/core';
 import { ZvSref } from '../../../lib/zelvio/directives/sref/sref';
 import { ZvAnalytics } from '../../../lib/zelvio/services/analytics';
-import { ZvSession } from '../../../lib/zelvio/services/session';
 import { ZvStateRegistry } from '../../../lib/zelvio/services/state-registry';
+import { ZvSessionLoad } from '../../../app/session-load';
+import { SessionFailure } from '../../../lib/zelvio/services/session/login-failure';
 import { loginFailureText } from './login-messages';
 
 export type LoginState = 'fresh' | 'logging-in' | 'failed';
@@ -11,11 +11,12 @@ export type LoginState = 'fresh' | 'logging-in' | 'failed';
 /** The login screen: logs the manager in, then opens the auth states' `loggedInState`. */
 @Component({
   selector: 'zv-login',
-  imports: [FormsModule, ZvSref],
+  // Plain bindings, not the forms package: the login is the first screen, and its bundle stays small.
+  imports: [ZvSref],
   templateUrl: './login.html',
 })
 export class LoginScreen {
-  private readonly zvSession = inject(ZvSession);
+  private readonly sessionLoad = inject(ZvSessionLoad);
   private readonly zvAnalytics = inject(ZvAnalytics);
   private readonly states = inject(ZvStateRegistry);
 
@@ -29,12 +30,23 @@ export class LoginScreen {
     () => !!this.username() && !!this.password() && this.state() !== 'logging-in',
   );
 
+  constructor() {
+    // The screen shows before the session's code has loaded; it loads now, while the manager types.
+    afterNextRender(() => void this.sessionLoad.ready().catch((error: unknown) => console.error(error)));
+  }
+
+  protected valueOf(event: Event): string {
+    return (event.target as HTMLInputElement).value;
+  }
+
   async login(): Promise<void> {
     if (!this.username() || !this.password() || this.state() === 'logging-in') return;
     this.state.set('logging-in');
     const next = this.states.currentData()?.['loggedInState'];
     try {
-      await this.zvSession.login(this.username(), this.password());
+      // The session's code not arriving means the server is out of reach.
+      const session = await this.sessionLoad.ready().catch(() => Promise.reject(SessionFailure.offline));
+      await session.login(this.username(), this.password());
     } catch (reason) {
       this.reason.set(reason);
       this.state.set('failed');

@@ -1,6 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, Directive, OnInit, TemplateRef, contentChild, effect, inject, input, signal } from '@angular/core';
+import { Component, Directive, OnInit, TemplateRef, computed, contentChild, effect, inject, input, signal } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
+import { ZvStateRegistry } from '../../services/state-registry';
 import { TabRecord } from './tab-record';
 import { ZvTabs } from './tabs';
 
@@ -25,6 +26,16 @@ export class ZvTab implements OnInit {
 
   protected readonly content = contentChild(ZvTabContent);
   protected readonly record = signal<TabRecord | null>(null);
+  private readonly states = inject(ZvStateRegistry);
+  /**
+   * A tapped tab is selected before the navigation to its state ends: until then the current state is another
+   * tab's, and its view must not be made again inside this one.
+   */
+  protected readonly showsView = computed(() => {
+    this.states.current();
+    const owner = this.bar.tabs().find((tab) => tab.zvSref && tab.name && this.states.includes(tab.name));
+    return !owner || owner === this.record();
+  });
 
   constructor() {
     effect(() => {

@@ -8,7 +8,11 @@ import { TabChange, ZvTabs } from './tabs';
 
 @Component({ selector: 'zv-test-day', template: '<p class="day">{{ name }}</p>' })
 class DayScreen {
+  static made: string[] = [];
   readonly name = inject(ActivatedRoute).snapshot.data['stateName'];
+  constructor() {
+    DayScreen.made.push(this.name);
+  }
 }
 
 @Component({
@@ -76,8 +80,11 @@ describe('zv-tabs', () => {
   it('follows a tap on a state-bound header to its state, and keeps the selection for a state no tab names', async () => {
     const screen = await harness.navigateByUrl('/dash/today', DashScreen);
     await settle();
+    DayScreen.made = [];
     (el().querySelector('#tabYesterday a') as HTMLElement).click();
     await settle();
+    // The tapped tab never shows the state it is leaving.
+    expect(DayScreen.made).toEqual(['dash.yesterday']);
     expect(TestBed.inject(Router).url).toBe('/dash/yesterday');
     expect(active()).toBe('Yesterday');
     expect(shown()).toBe('dash.yesterday');

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { firstScreenFiles, preloadBlock } from './preload-links.mjs';
+
+const output = (entryPoint, ...imports) => ({
+  entryPoint,
+  imports: imports.map(([path, kind = 'import-statement']) => ({ path, kind })),
+});
+
+// main imports core statically and the session and login lazily; both share the data chunk.
+const stats = {
+  outputs: {
+    'main.js': output('src/main.ts', ['core.js'], ['session.js', 'dynamic-import'], ['login.js', 'dynamic-import']),
+    'core.js': output(undefined),
+    'session.js': output('src/app/session-start.ts', ['data.js'], ['core.js']),
+    'login.js': output('src/views/auth/login/login.ts', ['forms.js'], ['core.js']),
+    'auth.js': output('src/views/auth/auth.ts'),
+    'home.js': output('src/views/home/home.ts', ['data.js'], ['icons.js']),
+    'data.js': output(undefined, ['dates.js']),
+    'dates.js': output(undefined),
+    'forms.js': output(undefined),
+    'icons.js': output(undefined),
+    'styles.css': output(undefined),
+  },
+};
+
+describe('the first screens preload', () => {
+  it('lists the initial set, and beyond it each first screen with its static imports, not the lazy ones', () => {
+    expect(firstScreenFiles(stats)).toEqual({
+      initial: ['core.js', 'main.js'],
+      restore: ['data.js', 'dates.js', 'home.js', 'icons.js', 'session.js'],
+      login: ['auth.js', 'forms.js', 'login.js'],
+    });
+  });
+
+  it('links the initial set and picks the other list by whether a session is stored', () => {
+    const block = preloadBlock({ initial: ['main.js'], restore: ['session.js'], login: ['login.js'] });
+    expect(block).toContain('<link rel="modulepreload" href="main.js">');
+    const added = (keys) => {
+      const links = [];
+      const storage = { length: keys.length, key: (i) => keys[i] };
+      const doc = { createElement: () => ({}), head: { appendChild: (link) => links.push(link.href) } };
+      new Function('localStorage', 'document', /<script>([\s\S]*)<\/script>/.exec(block)[1])(storage, doc);
+      return links;
+    };
+    expect(added([])).toEqual(['login.js']);
+    expect(added(['token-zavra-1-production'])).toEqual(['login.js']);
+    expect(added(['zv.session-zavra-1-production'])).toEqual(['session.js']);
+  });
+});
