@@ -36,6 +36,11 @@ import {
   type TimelineKey,
 } from './activity-config';
 import { PersonalTab } from './personal/personal';
+import { ZvFeedbackDetails } from '../../../directives/activity-details/feedback-activity-details/feedback-activity-details';
+import { ZvOrderDetails } from '../../../directives/activity-details/order-activity-details/order-activity-details';
+import { ZvBookingDetails } from '../../../directives/activity-details/booking-activity-details/booking-activity-details';
+import { ZvRedemptionDetails } from '../../../directives/activity-details/redemption-activity-details/redemption-activity-details';
+import { ZvLoyaltyDetails } from '../../../directives/activity-details/loyalty-activity-details/loyalty-activity-details';
 
 interface TimelineEntry {
   fromCount: number;
@@ -88,6 +93,11 @@ const periodSelect = {
     ZvFieldsSelect,
     ZvChartsCustomBars,
     ZvChartsSimpleVerticalBars,
+    ZvFeedbackDetails,
+    ZvOrderDetails,
+    ZvBookingDetails,
+    ZvRedemptionDetails,
+    ZvLoyaltyDetails,
   ],
   templateUrl: './activity-details.html',
   styleUrl: './activity-details.scss',
@@ -163,6 +173,7 @@ export class ActivityDetailsScreen {
   readonly dataGraph = signal<ChartRow[] | undefined>(undefined);
   readonly insightsTrend = signal<BarChartOptions | undefined>(undefined);
   readonly loyaltyDetails = signal<Figures>(undefined);
+  readonly feedbackDetails = signal<Figures>(undefined);
   readonly loyaltyProgramName = signal<unknown[]>([]);
   readonly loyaltyGraphData = signal<ChartRow[] | undefined>(undefined);
   readonly feedbackDetailsConfig = signal<{ label: string; value: unknown; wrapperClass?: string }[]>([]);
