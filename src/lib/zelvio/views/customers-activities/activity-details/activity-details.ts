@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, inject, signal, type WritableSignal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, computed, inject, signal, type WritableSignal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DatePipe, NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
@@ -107,6 +107,7 @@ export class ActivityDetailsScreen {
   private readonly vxr = inject(VXR);
   private readonly states = inject(ZvStateRegistry);
   private readonly session = inject(ZvSession);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   // Start, in the order the screen is specified to take it.
   readonly customer = inject(ZvModelSharing).get<CustomerInfo>('cust');
@@ -163,6 +164,7 @@ export class ActivityDetailsScreen {
     chartOptions: { autoMargins: true, marginLeft: 0.1 },
   };
   readonly nodata = signal(false);
+  readonly mapElement = () => this.host.nativeElement.querySelector<HTMLElement>('#map');
 
   readonly notes = signal<CustomerNote[] | undefined>(undefined);
   readonly note = computed(() => this.notes()?.[0]);

@@ -37,6 +37,7 @@ function fakeScreen(): PaneScreen {
     orderDetails: signal(undefined),
     redemptionOverview: signal(undefined),
     redemptionArray: signal(undefined),
+    mapElement: () => null,
     activityConfig: {
       feedback: { showMore: true },
       reservation: { showMore: true },

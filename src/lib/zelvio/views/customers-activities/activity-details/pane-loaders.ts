@@ -28,6 +28,7 @@ import {
   type TimelinePage,
 } from './pane-rules';
 import { insightsTrendOptions } from './insights-trend';
+import { heatmapLoaderOf } from './heatmap-loader';
 
 type Node = Record<string, unknown>;
 type Figures = Record<string, unknown> | undefined;
@@ -60,6 +61,7 @@ export interface PaneScreen {
   redemptionOverview: WritableSignal<Figures>;
   redemptionArray: WritableSignal<ChartRow[] | undefined>;
   activityConfig: Record<TimelineKey, { showMore: boolean }>;
+  mapElement(): HTMLElement | null;
 }
 
 /** A linked-id reply without a body ends a loader with nothing changed. */
@@ -68,6 +70,7 @@ class NoReply {}
 /** The loaders of one tabs screen, over the customer-profile service. */
 export function paneLoadersFor(screen: PaneScreen): ActivityPaneLoaders {
   const vxr = inject(VXR);
+  const heatmapLoader = heatmapLoaderOf(screen);
   const opened = today();
   const month = () => today();
 
@@ -229,7 +232,7 @@ export function paneLoadersFor(screen: PaneScreen): ActivityPaneLoaders {
       const interval = screen.interval();
       screen.redemptionArray.set(redemptionRows(await post('redemption/trend', scope(ids, { interval })), interval));
     },
-    heatmapLoader: () => Promise.resolve(),
+    heatmapLoader,
   };
 }
 
