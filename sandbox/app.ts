@@ -23,6 +23,7 @@ import { profileFixturesPlugin } from './plugins/profile-fixtures';
 import { sendMessagePlugin } from './plugins/send-message';
 import { notificationsPlugin } from './plugins/notifications';
 import { feedControlPlugin } from './plugins/feed-control';
+import { tilesPlugin } from './plugins/tiles';
 
 export { buildCustomerProfileService, type CustomerProfileOptions } from './customer-profile';
 export { createSandboxState, type SandboxState } from './shared/state';
@@ -64,6 +65,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   await app.register(modelsPlugin);
   await app.register(odataPlugin);
   await app.register(imagesPlugin);
+  await app.register(tilesPlugin);
   await app.register(organisationPlugin);
   await app.register(bookingsPlugin);
   await app.register(sendMessagePlugin, { testControl: options.testControl });

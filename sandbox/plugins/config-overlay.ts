@@ -49,6 +49,7 @@ export function overlay(
   result['vxrServer'] = `${request.protocol}://${request.hostname}:${port}`;
   section(result, 'bookings')['api'] = `${origin}/bookings`;
   section(result, 'apis')['unixTime'] = `${origin}/unix-time`;
+  section(result, 'maps')['tileBase'] = `${origin}/tiles`;
   return result;
 }
 

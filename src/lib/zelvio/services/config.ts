@@ -28,6 +28,8 @@ export interface ZvConfig {
   servers?: { play?: string; playSocket?: string; zerovara?: string };
   vxrServer?: string;
   data?: { isOData?: boolean; odataFeedback?: boolean; [key: string]: unknown };
+  /** `tileBase`: the map tile server, tiles under "/{z}/{x}/{y}.png"; none draws on a plain background. */
+  maps?: { tileBase?: string };
   notifications?: { gcmSenderId?: string };
   analytics?: { clevertap?: { id?: string; token?: string } };
   assets?: { paths?: AssetPath[] };

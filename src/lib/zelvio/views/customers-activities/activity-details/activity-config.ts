@@ -1,6 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { dayjs, type ConfigType } from '../../../utils/dayjs';
 import { visitFrequency } from '../visit-frequency';
+import { paneLoadersFor, type PaneScreen } from './pane-loaders';
 
 export const TAB_NAMES = [
   'Personal',
@@ -72,20 +73,8 @@ export interface ActivityPaneLoaders {
   timeline(key: TimelineKey, from: number): Promise<{ more: boolean }>;
 }
 
-/** Until the panes' own loaders exist, every block loads nothing and every timeline is empty. */
-export const EMPTY_PANE_LOADERS: ActivityPaneLoaders = {
-  insightsTrendLoader: () => Promise.resolve(),
-  insightsDetailsLoader: () => Promise.resolve(),
-  heatmapLoader: () => Promise.resolve(),
-  loyaltyDetailsLoader: () => Promise.resolve(),
-  loyaltyProgramsLoader: () => Promise.resolve(),
-  loyaltyTrendLoader: () => Promise.resolve(),
-  redemptionTrendLoader: () => Promise.resolve(),
-  timeline: () => Promise.resolve({ more: false }),
-};
-
-/** Makes the pane loaders of one tabs screen. */
+/** Makes the pane loaders of one tabs screen, in its injection context. */
 export const ACTIVITY_PANE_LOADERS = new InjectionToken<(screen: unknown) => ActivityPaneLoaders>(
   'activityPaneLoaders',
-  { providedIn: 'root', factory: () => () => EMPTY_PANE_LOADERS },
+  { providedIn: 'root', factory: () => (screen) => paneLoadersFor(screen as PaneScreen) },
 );

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, inject, signal, type WritableSignal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, computed, inject, signal, type WritableSignal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DatePipe, NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
@@ -36,6 +36,11 @@ import {
   type TimelineKey,
 } from './activity-config';
 import { PersonalTab } from './personal/personal';
+import { ZvFeedbackDetails } from '../../../directives/activity-details/feedback-activity-details/feedback-activity-details';
+import { ZvOrderDetails } from '../../../directives/activity-details/order-activity-details/order-activity-details';
+import { ZvBookingDetails } from '../../../directives/activity-details/booking-activity-details/booking-activity-details';
+import { ZvRedemptionDetails } from '../../../directives/activity-details/redemption-activity-details/redemption-activity-details';
+import { ZvLoyaltyDetails } from '../../../directives/activity-details/loyalty-activity-details/loyalty-activity-details';
 
 interface TimelineEntry {
   fromCount: number;
@@ -88,6 +93,11 @@ const periodSelect = {
     ZvFieldsSelect,
     ZvChartsCustomBars,
     ZvChartsSimpleVerticalBars,
+    ZvFeedbackDetails,
+    ZvOrderDetails,
+    ZvBookingDetails,
+    ZvRedemptionDetails,
+    ZvLoyaltyDetails,
   ],
   templateUrl: './activity-details.html',
   styleUrl: './activity-details.scss',
@@ -97,6 +107,7 @@ export class ActivityDetailsScreen {
   private readonly vxr = inject(VXR);
   private readonly states = inject(ZvStateRegistry);
   private readonly session = inject(ZvSession);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   // Start, in the order the screen is specified to take it.
   readonly customer = inject(ZvModelSharing).get<CustomerInfo>('cust');
@@ -153,6 +164,7 @@ export class ActivityDetailsScreen {
     chartOptions: { autoMargins: true, marginLeft: 0.1 },
   };
   readonly nodata = signal(false);
+  readonly mapElement = () => this.host.nativeElement.querySelector<HTMLElement>('#map');
 
   readonly notes = signal<CustomerNote[] | undefined>(undefined);
   readonly note = computed(() => this.notes()?.[0]);
@@ -163,6 +175,7 @@ export class ActivityDetailsScreen {
   readonly dataGraph = signal<ChartRow[] | undefined>(undefined);
   readonly insightsTrend = signal<BarChartOptions | undefined>(undefined);
   readonly loyaltyDetails = signal<Figures>(undefined);
+  readonly feedbackDetails = signal<Figures>(undefined);
   readonly loyaltyProgramName = signal<unknown[]>([]);
   readonly loyaltyGraphData = signal<ChartRow[] | undefined>(undefined);
   readonly feedbackDetailsConfig = signal<{ label: string; value: unknown; wrapperClass?: string }[]>([]);

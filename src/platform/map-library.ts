@@ -1,0 +1,43 @@
+import * as L from 'leaflet';
+import { HeatLayer } from 'leaflet.heat';
+import type { HeatPlan } from '../lib/zelvio/views/customers-activities/activity-details/heat-plan';
+
+// The one module through which the app loads the map library: its marker and styles are set here, before any map.
+L.Marker.prototype.options.icon = L.icon({
+  iconUrl: 'assets/map/marker-icon.png',
+  iconRetinaUrl: 'assets/map/marker-icon-2x.png',
+  shadowUrl: 'assets/map/marker-shadow.png',
+  iconSize: [25, 41],
+  iconAnchor: [12, 41],
+  popupAnchor: [1, -34],
+  shadowSize: [41, 41],
+});
+export const DefaultIcon = L.Marker.prototype.options.icon;
+
+const STYLES_ID = 'map-library-styles';
+if (!document.getElementById(STYLES_ID)) {
+  const link = document.createElement('link');
+  link.id = STYLES_ID;
+  link.rel = 'stylesheet';
+  link.href = 'assets/map/leaflet.css';
+  document.head.appendChild(link);
+}
+
+export { L };
+
+/** A map of the guest's visits: own outlets as markers, visits as heat. */
+export function drawHeatMap(element: HTMLElement, plan: HeatPlan, tileBase: string | undefined): L.Map {
+  const map = L.map(element).setView(plan.center, 10);
+  // Without a tile server the markers and heat stand on a plain background.
+  if (tileBase) L.tileLayer(`${tileBase}/{z}/{x}/{y}.png`).addTo(map);
+  if (plan.markers.length === 1) L.marker(map.getCenter()).addTo(map);
+  else {
+    const group = L.featureGroup(plan.markers.map((at) => L.marker(at))).addTo(map);
+    setTimeout(() => {
+      if (element.isConnected) map.fitBounds(group.getBounds());
+    }, 1000);
+  }
+  // The plugin's typings are written for a newer major of the library's own.
+  map.addLayer(new HeatLayer(plan.points, { radius: 20, blur: 15 }) as unknown as L.Layer);
+  return map;
+}
