@@ -4,6 +4,7 @@ import type { FeedEventsBody } from '../../sandbox/plugins/feed-control';
 import type { FailureRule, FailureRuleInput } from '../../sandbox/shared/failures';
 
 export {
+  ACCOUNT_ID,
   demoManagers,
   MARKUP_GUEST_ID,
   MARKUP_GUEST_NAME,
