@@ -24,6 +24,8 @@ import { sendMessagePlugin } from './plugins/send-message';
 import { notificationsPlugin } from './plugins/notifications';
 import { feedControlPlugin } from './plugins/feed-control';
 import { tilesPlugin } from './plugins/tiles';
+import { feedbackWritesPlugin } from './plugins/feedback-writes';
+import { redirectPlugin } from './plugins/redirect';
 
 export { buildCustomerProfileService, type CustomerProfileOptions } from './customer-profile';
 export { createSandboxState, type SandboxState } from './shared/state';
@@ -69,6 +71,8 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   await app.register(organisationPlugin);
   await app.register(bookingsPlugin);
   await app.register(sendMessagePlugin, { testControl: options.testControl });
+  await app.register(feedbackWritesPlugin);
+  await app.register(redirectPlugin);
   // Later concerns (auth, search, notifications) register here.
   await app.register(searchPlugin);
   await app.register(notificationsPlugin);
