@@ -4,6 +4,7 @@ import { buildGuests } from './people';
 import { buildActivity, type ActivityRecords } from './activity';
 import { buildDashboardRecords, type DashboardRecords } from './dashboard';
 import { buildMenuRecords, type MenuRecords } from './menus';
+import { buildFeedbackFormRecords, type FeedbackFormRecords } from './feedback-forms';
 import { buildRuleOrders, type RuleOrderRecords } from './rule-orders';
 import { daysAgoOf, localDayStart, serverDate } from './dates';
 import { buildGuestProfiles, type GuestProfileRecords } from './guest-profiles';
@@ -17,7 +18,8 @@ export interface DemoDataOptions {
   now?: Date;
 }
 
-export type DemoRecords = OrgRecords &
+export type DemoRecords = Omit<OrgRecords, keyof FeedbackFormRecords> &
+  FeedbackFormRecords &
   ActivityRecords &
   DashboardRecords &
   GuestProfileRecords &
@@ -45,6 +47,7 @@ export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
   const notifications = buildNotifications(org, activity, now);
   return {
     ...org,
+    ...buildFeedbackFormRecords(org),
     ...activity,
     ...profiles,
     ...menus,

@@ -46,10 +46,13 @@ export function overlay(
   const servers = section(result, 'servers');
   servers['play'] = origin;
   servers['playSocket'] = `ws://${request.host}`;
+  // The legacy feedback service's pictures ("/linqo/...") are served here too.
+  servers['zerovara'] = origin;
   result['vxrServer'] = `${request.protocol}://${request.hostname}:${port}`;
   section(result, 'bookings')['api'] = `${origin}/bookings`;
   section(result, 'apis')['unixTime'] = `${origin}/unix-time`;
   section(result, 'maps')['tileBase'] = `${origin}/tiles`;
+  section(result, 'images')['root'] = `${origin}/images/`;
   return result;
 }
 
