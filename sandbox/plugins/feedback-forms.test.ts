@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../app';
 import { OUTLET_IDS, demoManagers } from '../data';
 import { FORM_ID, PUBLISHED_FORM_ID } from '../data/feedback-forms';
+import { LEGACY_BASE_PATH } from './legacy-feedback';
 
 type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -129,8 +130,8 @@ describe('feedback form records', () => {
     expect(paths.length).toBeGreaterThan(3);
     for (const path of paths)
       expect((await app.inject({ url: `/images/${path}` })).statusCode, path).toBe(200);
-    const picture = await app.inject({ url: `/linqo${ad.imageUrl}` });
+    const picture = await app.inject({ url: `${LEGACY_BASE_PATH}/linqo${ad.imageUrl}` });
     expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/svg+xml']);
-    expect((await app.inject({ url: '/linqo/Uploads/none.svg' })).statusCode).toBe(404);
+    expect((await app.inject({ url: `${LEGACY_BASE_PATH}/linqo/Uploads/none.svg` })).statusCode).toBe(404);
   });
 });

@@ -5,6 +5,7 @@ import { sendStoredImage } from '../shared/images';
 import { errorReply } from '../shared/schemas';
 import type { ModelVisibility } from '../shared/visibility';
 import { scopeOf } from './auth-visibility';
+import { LEGACY_BASE_PATH } from './legacy-feedback';
 import { findQuerySchema, findReplySchema, findReply, type FindQuery } from './models';
 
 /** Feedback-form records a user reads only for the outlets (or the account) named in the field. */
@@ -35,7 +36,7 @@ function picture(label: string, colour: string): string {
 
 /**
  * What a feedback-collection device reads beside the model API's own routes: the voucher mappings on their own
- * path, the pictures of every demo form, voucher and ad, and the legacy service's ad pictures under "/linqo".
+ * path, the pictures of every demo form, voucher and ad, and the legacy service's ad pictures under its base and "/linqo".
  */
 export const feedbackFormsPlugin: FastifyPluginAsync = async (app) => {
   const { store, images, visibility } = app.sandbox;
@@ -59,7 +60,7 @@ export const feedbackFormsPlugin: FastifyPluginAsync = async (app) => {
   );
 
   app.get(
-    '/linqo/Uploads/*',
+    `${LEGACY_BASE_PATH}/linqo/Uploads/*`,
     {
       schema: {
         params: { type: 'object', properties: { '*': { type: 'string' } } },
