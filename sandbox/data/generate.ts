@@ -5,6 +5,7 @@ import { buildActivity, type ActivityRecords } from './activity';
 import { linkOrderFeedback } from './order-feedback';
 import { buildDashboardRecords, type DashboardRecords } from './dashboard';
 import { buildMenuRecords, type MenuRecords } from './menus';
+import { buildFeedbackFormRecords, type FeedbackFormRecords } from './feedback-forms';
 import { buildRuleOrders, type RuleOrderRecords } from './rule-orders';
 import { daysAgoOf, localDayStart, serverDate } from './dates';
 import { buildGuestProfiles, type GuestProfileRecords } from './guest-profiles';
@@ -18,7 +19,8 @@ export interface DemoDataOptions {
   now?: Date;
 }
 
-export type DemoRecords = OrgRecords &
+export type DemoRecords = Omit<OrgRecords, keyof FeedbackFormRecords> &
+  FeedbackFormRecords &
   ActivityRecords &
   DashboardRecords &
   GuestProfileRecords &
@@ -47,6 +49,7 @@ export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
   const notifications = buildNotifications(org, activity, now);
   return {
     ...org,
+    ...buildFeedbackFormRecords(org),
     ...activity,
     ...profiles,
     ...menus,

@@ -53,6 +53,7 @@ export function overlay(
   section(result, 'apis')['unixTime'] = `${origin}/unix-time`;
   section(result, 'maps')['tileBase'] = `${origin}/tiles`;
   section(result, 'data')['zerOvara'] = servers['zerovara'];
+  section(result, 'images')['root'] = `${origin}/images/`;
   return result;
 }
 
