@@ -24,6 +24,7 @@ import { sendMessagePlugin } from './plugins/send-message';
 import { notificationsPlugin } from './plugins/notifications';
 import { feedControlPlugin } from './plugins/feed-control';
 import { tilesPlugin } from './plugins/tiles';
+import { campaignUtilsPlugin } from './plugins/campaign-utils';
 
 export { buildCustomerProfileService, type CustomerProfileOptions } from './customer-profile';
 export { createSandboxState, type SandboxState } from './shared/state';
@@ -69,6 +70,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   await app.register(organisationPlugin);
   await app.register(bookingsPlugin);
   await app.register(sendMessagePlugin, { testControl: options.testControl });
+  await app.register(campaignUtilsPlugin);
   // Later concerns (auth, search, notifications) register here.
   await app.register(searchPlugin);
   await app.register(notificationsPlugin);
