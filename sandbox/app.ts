@@ -25,6 +25,7 @@ import { notificationsPlugin } from './plugins/notifications';
 import { feedControlPlugin } from './plugins/feed-control';
 import { tilesPlugin } from './plugins/tiles';
 import { campaignUtilsPlugin } from './plugins/campaign-utils';
+import { legacyFeedbackPlugin } from './plugins/legacy-feedback';
 
 export { buildCustomerProfileService, type CustomerProfileOptions } from './customer-profile';
 export { createSandboxState, type SandboxState } from './shared/state';
@@ -71,6 +72,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   await app.register(bookingsPlugin);
   await app.register(sendMessagePlugin, { testControl: options.testControl });
   await app.register(campaignUtilsPlugin);
+  await app.register(legacyFeedbackPlugin, { testControl: options.testControl });
   // Later concerns (auth, search, notifications) register here.
   await app.register(searchPlugin);
   await app.register(notificationsPlugin);
