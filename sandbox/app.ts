@@ -25,6 +25,7 @@ import { notificationsPlugin } from './plugins/notifications';
 import { feedControlPlugin } from './plugins/feed-control';
 import { tilesPlugin } from './plugins/tiles';
 import { feedbackFormsPlugin } from './plugins/feedback-forms';
+import { campaignUtilsPlugin } from './plugins/campaign-utils';
 import { legacyFeedbackPlugin } from './plugins/legacy-feedback';
 import { feedbackWritesPlugin } from './plugins/feedback-writes';
 
@@ -73,6 +74,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   await app.register(organisationPlugin);
   await app.register(bookingsPlugin);
   await app.register(sendMessagePlugin, { testControl: options.testControl });
+  await app.register(campaignUtilsPlugin);
   await app.register(legacyFeedbackPlugin, { testControl: options.testControl });
   await app.register(feedbackWritesPlugin);
   // Later concerns (auth, search, notifications) register here.
