@@ -25,6 +25,8 @@ import { sendMessagePlugin } from './plugins/send-message';
 import { notificationsPlugin } from './plugins/notifications';
 import { feedControlPlugin } from './plugins/feed-control';
 import { tilesPlugin } from './plugins/tiles';
+import { legacyFeedbackPlugin } from './plugins/legacy-feedback';
+import { feedbackWritesPlugin } from './plugins/feedback-writes';
 
 export { buildCustomerProfileService, type CustomerProfileOptions } from './customer-profile';
 export { createSandboxState, type SandboxState } from './shared/state';
@@ -71,6 +73,8 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   await app.register(organisationPlugin);
   await app.register(bookingsPlugin);
   await app.register(sendMessagePlugin, { testControl: options.testControl });
+  await app.register(legacyFeedbackPlugin, { testControl: options.testControl });
+  await app.register(feedbackWritesPlugin);
   // Later concerns (auth, search, notifications) register here.
   await app.register(searchPlugin);
   await app.register(notificationsPlugin);

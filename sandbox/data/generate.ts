@@ -2,6 +2,7 @@ import { createPrng } from './prng';
 import { buildOrg, managersOfOutlet, type OrgRecords } from './org';
 import { buildGuests } from './people';
 import { buildActivity, type ActivityRecords } from './activity';
+import { linkOrderFeedback } from './order-feedback';
 import { buildDashboardRecords, type DashboardRecords } from './dashboard';
 import { buildMenuRecords, type MenuRecords } from './menus';
 import { buildRuleOrders, type RuleOrderRecords } from './rule-orders';
@@ -31,6 +32,7 @@ export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
   const org = buildOrg(now);
   const customers = buildGuests(prng, now);
   const activity = buildActivity(prng, now, org, customers);
+  linkOrderFeedback(activity);
   // The feed counts as seen up to yesterday's start, so today's and yesterday's events are new.
   for (const user of org.users) user.newsfeedSeenOn = serverDate(localDayStart(now, 1));
   const { customers: profileGuests, ...profiles } = buildGuestProfiles(
