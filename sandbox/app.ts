@@ -11,6 +11,7 @@ import { configOverlayPlugin } from './plugins/config-overlay';
 import { modelsPlugin } from './plugins/models';
 import { odataPlugin } from './plugins/odata';
 import { imagesPlugin } from './plugins/images';
+import { imageUploadPlugin } from './plugins/image-upload';
 import { testControlPlugin } from './plugins/test-control';
 import { searchFailuresPlugin } from './plugins/search-failures';
 import { recordsControlPlugin } from './plugins/records-control';
@@ -69,6 +70,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   await app.register(modelsPlugin);
   await app.register(odataPlugin);
   await app.register(imagesPlugin);
+  await app.register(imageUploadPlugin);
   await app.register(tilesPlugin);
   await app.register(feedbackFormsPlugin);
   await app.register(organisationPlugin);
