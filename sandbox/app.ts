@@ -25,6 +25,7 @@ import { notificationsPlugin } from './plugins/notifications';
 import { feedControlPlugin } from './plugins/feed-control';
 import { tilesPlugin } from './plugins/tiles';
 import { legacyFeedbackPlugin } from './plugins/legacy-feedback';
+import { latestFeedbackPlugin } from './plugins/latest-feedback';
 
 export { buildCustomerProfileService, type CustomerProfileOptions } from './customer-profile';
 export { createSandboxState, type SandboxState } from './shared/state';
@@ -71,6 +72,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   await app.register(bookingsPlugin);
   await app.register(sendMessagePlugin, { testControl: options.testControl });
   await app.register(legacyFeedbackPlugin, { testControl: options.testControl });
+  await app.register(latestFeedbackPlugin);
   // Later concerns (auth, search, notifications) register here.
   await app.register(searchPlugin);
   await app.register(notificationsPlugin);
