@@ -52,6 +52,8 @@ export function overlay(
   section(result, 'bookings')['api'] = `${origin}/bookings`;
   section(result, 'apis')['unixTime'] = `${origin}/unix-time`;
   section(result, 'maps')['tileBase'] = `${origin}/tiles`;
+  section(result, 'data')['zerOvara'] = servers['zerovara'];
+  section(result, 'images')['root'] = `${origin}/images/`;
   return result;
 }
 
