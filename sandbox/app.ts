@@ -28,6 +28,7 @@ import { tilesPlugin } from './plugins/tiles';
 import { feedbackFormsPlugin } from './plugins/feedback-forms';
 import { campaignUtilsPlugin } from './plugins/campaign-utils';
 import { legacyFeedbackPlugin } from './plugins/legacy-feedback';
+import { latestFeedbackPlugin } from './plugins/latest-feedback';
 import { feedbackWritesPlugin } from './plugins/feedback-writes';
 
 export { buildCustomerProfileService, type CustomerProfileOptions } from './customer-profile';
@@ -78,6 +79,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   await app.register(sendMessagePlugin, { testControl: options.testControl });
   await app.register(campaignUtilsPlugin);
   await app.register(legacyFeedbackPlugin, { testControl: options.testControl });
+  await app.register(latestFeedbackPlugin);
   await app.register(feedbackWritesPlugin);
   // Later concerns (auth, search, notifications) register here.
   await app.register(searchPlugin);
