@@ -5,6 +5,7 @@ import { buildActivity, type ActivityRecords } from './activity';
 import { buildDashboardRecords, type DashboardRecords } from './dashboard';
 import { buildMenuRecords, type MenuRecords } from './menus';
 import { buildRuleOrders, type RuleOrderRecords } from './rule-orders';
+import { buildSocialReviewRecords, type SocialReviewRecords } from './social-reviews';
 import { daysAgoOf, localDayStart, serverDate } from './dates';
 import { buildGuestProfiles, type GuestProfileRecords } from './guest-profiles';
 import type { FeedCategory, ModelRecord, Notification } from './types';
@@ -22,7 +23,8 @@ export type DemoRecords = OrgRecords &
   DashboardRecords &
   GuestProfileRecords &
   MenuRecords &
-  RuleOrderRecords & { customers: ModelRecord[]; notifications: Notification[] };
+  RuleOrderRecords &
+  SocialReviewRecords & { customers: ModelRecord[]; notifications: Notification[] };
 
 /** Every demo record, the same for the same seed and moment. */
 export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
@@ -50,6 +52,7 @@ export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
     ...menus,
     ...ruleOrders,
     ...buildDashboardRecords(now),
+    ...buildSocialReviewRecords(now),
     customers: [...customers, ...profileGuests],
     notifications,
   };
