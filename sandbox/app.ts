@@ -24,6 +24,9 @@ import { sendMessagePlugin } from './plugins/send-message';
 import { notificationsPlugin } from './plugins/notifications';
 import { feedControlPlugin } from './plugins/feed-control';
 import { tilesPlugin } from './plugins/tiles';
+import { feedbackFormsPlugin } from './plugins/feedback-forms';
+import { legacyFeedbackPlugin } from './plugins/legacy-feedback';
+import { feedbackWritesPlugin } from './plugins/feedback-writes';
 
 export { buildCustomerProfileService, type CustomerProfileOptions } from './customer-profile';
 export { createSandboxState, type SandboxState } from './shared/state';
@@ -66,9 +69,12 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   await app.register(odataPlugin);
   await app.register(imagesPlugin);
   await app.register(tilesPlugin);
+  await app.register(feedbackFormsPlugin);
   await app.register(organisationPlugin);
   await app.register(bookingsPlugin);
   await app.register(sendMessagePlugin, { testControl: options.testControl });
+  await app.register(legacyFeedbackPlugin, { testControl: options.testControl });
+  await app.register(feedbackWritesPlugin);
   // Later concerns (auth, search, notifications) register here.
   await app.register(searchPlugin);
   await app.register(notificationsPlugin);
