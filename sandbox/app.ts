@@ -25,7 +25,7 @@ import { notificationsPlugin } from './plugins/notifications';
 import { feedControlPlugin } from './plugins/feed-control';
 import { tilesPlugin } from './plugins/tiles';
 import { feedbackWritesPlugin } from './plugins/feedback-writes';
-import { redirectPlugin } from './plugins/redirect';
+import { legacyFeedbackPlugin } from './plugins/legacy-feedback';
 
 export { buildCustomerProfileService, type CustomerProfileOptions } from './customer-profile';
 export { createSandboxState, type SandboxState } from './shared/state';
@@ -72,7 +72,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   await app.register(bookingsPlugin);
   await app.register(sendMessagePlugin, { testControl: options.testControl });
   await app.register(feedbackWritesPlugin);
-  await app.register(redirectPlugin);
+  await app.register(legacyFeedbackPlugin, { testControl: options.testControl });
   // Later concerns (auth, search, notifications) register here.
   await app.register(searchPlugin);
   await app.register(notificationsPlugin);

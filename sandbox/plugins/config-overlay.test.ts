@@ -38,7 +38,7 @@ describe('configuration overlay', () => {
       servers: {
         play: 'http://127.0.0.1:4398',
         playSocket: 'ws://127.0.0.1:4398',
-        zerovara: 'https://legacy.example',
+        zerovara: 'http://127.0.0.1:4398/legacy-feedback',
       },
       vxrServer: 'http://127.0.0.1:4399',
       bookings: { api: 'http://127.0.0.1:4398/bookings' },

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { testScopeOf } from '../shared/cookies';
-import { legacyFeedbackBase } from './redirect';
+import { LEGACY_BASE_PATH } from './legacy-feedback';
 
 export interface ConfigOverlayOptions {
   /** Folders searched in order for the shipped configuration files. */
@@ -47,11 +47,12 @@ export function overlay(
   const servers = section(result, 'servers');
   servers['play'] = origin;
   servers['playSocket'] = `ws://${request.host}`;
+  servers['zerovara'] = `${origin}${LEGACY_BASE_PATH}`;
   result['vxrServer'] = `${request.protocol}://${request.hostname}:${port}`;
   section(result, 'bookings')['api'] = `${origin}/bookings`;
   section(result, 'apis')['unixTime'] = `${origin}/unix-time`;
   section(result, 'maps')['tileBase'] = `${origin}/tiles`;
-  section(result, 'data')['zerOvara'] = legacyFeedbackBase(request);
+  section(result, 'data')['zerOvara'] = `${origin}${LEGACY_BASE_PATH}`;
   return result;
 }
 
