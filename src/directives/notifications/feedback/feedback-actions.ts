@@ -24,6 +24,7 @@ import { DIALLER } from '../../../platform/dialler';
 import { notificationActionsDao } from '../../../data/notification-actions-dao';
 import type { FeedbackActionCounts } from '../../feedback/rating/rating';
 import { NotificationRowChannel } from '../row-events';
+import { safeText } from '../../../lib/zelvio/utils/texts';
 import { CALL_NOTE, diallerAddress, emailSubject, messageCustomerId, messagePrefill, mobileNo, type FeedbackDoc } from './feedback-texts';
 
 export type ActionKind = 'Email' | 'SMS' | 'Call';
@@ -97,7 +98,7 @@ export class FeedbackCardActions {
             }
           : {
               zvAnalytics: this.analytics,
-              callInput: { name: String(guest.name ?? ''), mobileNo: mobileNo(guest), note: CALL_NOTE },
+              callInput: { name: safeText(guest.name), mobileNo: mobileNo(guest), note: CALL_NOTE },
               phoneCall: (number: string) => this.phoneCall(number),
               cancel: () => this.close(),
             };
