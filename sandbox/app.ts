@@ -26,6 +26,7 @@ import { feedControlPlugin } from './plugins/feed-control';
 import { tilesPlugin } from './plugins/tiles';
 import { feedbackWritesPlugin } from './plugins/feedback-writes';
 import { legacyFeedbackPlugin } from './plugins/legacy-feedback';
+import { reviewsPlugin } from './plugins/reviews';
 
 export { buildCustomerProfileService, type CustomerProfileOptions } from './customer-profile';
 export { createSandboxState, type SandboxState } from './shared/state';
@@ -73,6 +74,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   await app.register(sendMessagePlugin, { testControl: options.testControl });
   await app.register(feedbackWritesPlugin);
   await app.register(legacyFeedbackPlugin, { testControl: options.testControl });
+  await app.register(reviewsPlugin);
   // Later concerns (auth, search, notifications) register here.
   await app.register(searchPlugin);
   await app.register(notificationsPlugin);
