@@ -30,6 +30,7 @@ import { campaignUtilsPlugin } from './plugins/campaign-utils';
 import { legacyFeedbackPlugin } from './plugins/legacy-feedback';
 import { latestFeedbackPlugin } from './plugins/latest-feedback';
 import { feedbackWritesPlugin } from './plugins/feedback-writes';
+import { reviewsPlugin } from './plugins/reviews';
 
 export { buildCustomerProfileService, type CustomerProfileOptions } from './customer-profile';
 export { createSandboxState, type SandboxState } from './shared/state';
@@ -81,6 +82,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   await app.register(legacyFeedbackPlugin, { testControl: options.testControl });
   await app.register(latestFeedbackPlugin);
   await app.register(feedbackWritesPlugin);
+  await app.register(reviewsPlugin);
   // Later concerns (auth, search, notifications) register here.
   await app.register(searchPlugin);
   await app.register(notificationsPlugin);

@@ -3,6 +3,7 @@ import { buildOrg, managersOfOutlet, type OrgRecords } from './org';
 import { buildGuests } from './people';
 import { buildActivity, type ActivityRecords } from './activity';
 import { linkOrderFeedback } from './order-feedback';
+import { buildSiteReviews, buildSocialAccounts } from './review-sites';
 import { buildDashboardRecords, type DashboardRecords } from './dashboard';
 import { buildMenuRecords, type MenuRecords } from './menus';
 import { buildFeedbackFormRecords, type FeedbackFormRecords } from './feedback-forms';
@@ -27,7 +28,12 @@ export type DemoRecords = Omit<OrgRecords, keyof FeedbackFormRecords> &
   GuestProfileRecords &
   MenuRecords &
   RuleOrderRecords &
-  SocialReviewRecords & { customers: ModelRecord[]; notifications: Notification[] };
+  SocialReviewRecords & {
+    customers: ModelRecord[];
+    notifications: Notification[];
+    siteReviews: ModelRecord[];
+    socialAccounts: ModelRecord[];
+  };
 
 /** Every demo record, the same for the same seed and moment. */
 export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
@@ -49,6 +55,11 @@ export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
   const menus = buildMenuRecords(now, org);
   const ruleOrders = buildRuleOrders(now, org, activity, menus.menuRecords);
   const notifications = buildNotifications(org, activity, now);
+  const siteReviews = buildSiteReviews(now, org.outlets);
+  const socialAccounts = buildSocialAccounts(options.seed ?? DEFAULT_SEED, org.outlets, [
+    ...activity.socialActivities,
+    ...siteReviews,
+  ]);
   return {
     ...org,
     ...buildFeedbackFormRecords(org),
@@ -60,6 +71,8 @@ export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
     ...buildSocialReviewRecords(now),
     customers: [...customers, ...profileGuests],
     notifications,
+    siteReviews,
+    socialAccounts,
   };
 }
 
