@@ -7,6 +7,7 @@ import { buildMenuRecords, type MenuRecords } from './menus';
 import { buildRuleOrders, type RuleOrderRecords } from './rule-orders';
 import { daysAgoOf, localDayStart, serverDate } from './dates';
 import { buildGuestProfiles, type GuestProfileRecords } from './guest-profiles';
+import { withGuestDetails } from './guest-details';
 import type { FeedCategory, ModelRecord, Notification } from './types';
 
 export const DEFAULT_SEED = 20240611;
@@ -50,7 +51,7 @@ export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
     ...menus,
     ...ruleOrders,
     ...buildDashboardRecords(now),
-    customers: [...customers, ...profileGuests],
+    customers: withGuestDetails([...customers, ...profileGuests], now),
     notifications,
   };
 }
