@@ -11,6 +11,7 @@ const ruleSchema = {
     delayMs: { type: 'integer', minimum: 0, maximum: 600000 },
     hang: { type: 'boolean' },
     drop: { type: 'boolean' },
+    dropReply: { type: 'boolean' },
     times: { type: 'integer', minimum: 1 },
     scope: { type: 'string', minLength: 1 },
   },

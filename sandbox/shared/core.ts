@@ -33,8 +33,15 @@ export function installCore(app: FastifyInstance, state: SandboxState): void {
     state.sockets.add(socket, pathOf(request), testScopeOf(request)),
   );
   app.addHook('onRequest', (request, reply) => applyFailureRules(state, request, reply));
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (replyDropped.has(request)) request.raw.socket?.destroy();
+    return payload;
+  });
   app.addHook('preClose', async () => state.failures.releaseAll());
 }
+
+/** Requests of a `dropReply` rule: handled as usual, their answer never leaves. */
+const replyDropped = new WeakSet<FastifyRequest>();
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -56,15 +63,17 @@ async function applyFailureRules(
     reply.raw.destroy();
     return;
   }
+  if (rule.dropReply) {
+    replyDropped.add(request);
+    return;
+  }
   if (rule.status === undefined && (rule.delayMs || rule.hang)) return;
   const statusCode = rule.status ?? 500;
-  return reply
-    .code(statusCode)
-    .send(
-      rule.body ?? {
-        statusCode,
-        error: 'Injected failure',
-        message: `${rule.id} answered ${request.method} ${path}`,
-      },
-    );
+  return reply.code(statusCode).send(
+    rule.body ?? {
+      statusCode,
+      error: 'Injected failure',
+      message: `${rule.id} answered ${request.method} ${path}`,
+    },
+  );
 }

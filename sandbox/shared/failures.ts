@@ -13,6 +13,8 @@ export interface FailureRuleInput {
   hang?: boolean;
   /** Destroy the connection without an answer. */
   drop?: boolean;
+  /** Let the handler run (the request is taken), then destroy the connection instead of answering. */
+  dropReply?: boolean;
   /** How many matching requests the rule takes; absent: all of them until reset. */
   times?: number;
   /** Only requests of this test scope (cookie "zv-test-scope" or header "x-zv-test-scope"); absent: all. */

@@ -10,6 +10,7 @@ import { provideRouter, withHashLocation } from '@angular/router';
 import { createClientStore } from '../lib/zelvio/services/client-store';
 import { CONFIG } from '../lib/zelvio/services/config';
 import { ENTITY_LOOKUP } from '../lib/zelvio/filters/entity-lookup';
+import { provideLogEntries } from '../lib/zelvio/services/log-entries';
 import { recordAppModelClasses } from '../lib/zelvio/models/data-registry';
 import { routes } from './app.routes';
 import { followStoredRedirect } from './config-phase';
@@ -28,6 +29,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withHashLocation()),
     provideAppInitializer(() => followStoredRedirect(createClientStore(inject(CONFIG)), location)),
     provideAppInitializer(() => recordAppModelClasses()),
+    provideLogEntries(() => inject(CONFIG).logEntries?.token),
     provideAppInitializer(runPhase),
     // After the run phase, so a restore's session code is asked for, and evaluated, first.
     provideIonicComponents(),

@@ -1,6 +1,8 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import type { SqlDatabase, SqlRow, SqlTransaction, SqlValue } from '../../../platform/sqlite/sqlite';
 import { ZvFeedbackStore } from '../../../lib/zelvio/services/feedback-store';
+import { ZvFeedbackApiLinqo } from '../../../lib/zelvio/services/feedback-api-linqo';
+import { ZvFeedbackMode } from '../../../lib/zelvio/services/feedback-mode';
 import {
   feedbackStatements,
   type FeedbackStatementName,
@@ -16,6 +18,9 @@ export interface KioskStatement {
 /** What the screen hands the browser tests, as `window.zvKiosk`. */
 export interface KioskHandle {
   store: ZvFeedbackStore;
+  /** The legacy delivery and its URL-feedback flag. */
+  linqo: ZvFeedbackApiLinqo;
+  feedbackMode: ZvFeedbackMode;
   setUp(): Promise<void>;
   /** Runs the statements in one transaction after the create statement; resolves with each one's rows. */
   run(statements: KioskStatement[]): Promise<SqlRow[][]>;
@@ -55,6 +60,8 @@ export class KioskTestScreen {
       );
     const handle: KioskHandle = {
       store: this.store,
+      linqo: inject(ZvFeedbackApiLinqo),
+      feedbackMode: inject(ZvFeedbackMode),
       setUp: () => report(own.setUpOfflineDB(), 'open'),
       run: (statements) =>
         report(

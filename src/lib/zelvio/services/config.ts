@@ -46,6 +46,8 @@ export interface ZvConfig {
   qrcode?: { api?: string };
   /** `timeout`: milliseconds after which a model API request fails as offline (30000 when absent). */
   modelApi?: { timeout?: number };
+  /** `token`: the hosted log service's application token. */
+  logEntries?: { token?: string };
   [key: string]: unknown;
 }
 

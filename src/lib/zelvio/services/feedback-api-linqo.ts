@@ -1,12 +1,75 @@
-import { Injectable } from '@angular/core';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { jsonTryParse } from '../utils/texts';
+import { injectConfig } from './config';
+import { ZvFeedbackMode } from './feedback-mode';
+import { getSaveXML, type FeedbackResponseJson } from './feedback-response-xml';
+import { ZvLogEntries } from './log-entries';
 
-/** Delivery of feedback responses to the legacy feedback service. */
+const LEGACY_API = '/linqo/service/LinqoAPI.asmx/';
+
+/** Delivery of feedback responses (and referral vouchers) to the legacy feedback service. */
 @Injectable({ providedIn: 'root' })
 export class ZvFeedbackApiLinqo {
-  /** Posts one response (its JSON text) as the legacy XML document; resolves on success. */
-  saveResponse(_responseJson: string, _source: string): Promise<unknown> {
-    return Promise.reject(
-      new Error('Feedback cannot be delivered yet: the legacy feedback delivery is not built'),
+  private readonly config = injectConfig();
+  private readonly http = inject(HttpClient);
+  private readonly zvLogEntries = inject(ZvLogEntries);
+  private readonly zvFeedbackMode = inject(ZvFeedbackMode);
+
+  getSaveXML(response: FeedbackResponseJson): string {
+    return getSaveXML(response, this.config.isHybridApp === true);
+  }
+
+  /** Posts one response (its JSON text) as the legacy document; rejects without a value when the post fails. */
+  async saveResponse(responseJson: string, source: string): Promise<void> {
+    const response = jsonTryParse<FeedbackResponseJson>(responseJson);
+    if (!response || typeof response !== 'object' || Array.isArray(response))
+      throw new Error('The feedback response is not a JSON record; nothing was posted');
+    const url = this.zvFeedbackMode.isUrlFeedback()
+      ? '/save/response'
+      : this.redirectUrl('FeedbackContentSync');
+    const xml = this.getSaveXML(response);
+    // Guests' names, numbers and birthdays stay out of every log: ids and sizes only.
+    const summary = `response=${String(response.id)} form=${String(response.formId)} outlet=${String(response.entityId)} length=${xml.length}`;
+    console.log('DTE ' + summary);
+    this.zvLogEntries.log('DTE ' + summary);
+    try {
+      await this.post(url, { LoginId: '', Data: xml, Source: source });
+    } catch (failure) {
+      const status = failure instanceof HttpErrorResponse ? failure.status : 0;
+      this.zvLogEntries.log('DTE Failed ' + summary);
+      this.zvLogEntries.log(`DTE Failed response=${String(response.id)} reply not logged`);
+      this.zvLogEntries.log(`DTE Failed response=${String(response.id)} status=${status}`);
+      console.error('Error ' + status);
+      return Promise.reject();
+    }
+  }
+
+  /** Posts a referral-voucher document unchanged; rejects without a value when the post fails. */
+  async sendVouchers(voucherXml: string): Promise<void> {
+    const url = this.redirectUrl('SendVoucherToFriend');
+    console.log(`Voucher document of ${voucherXml.length} characters`);
+    try {
+      await this.post(url, { LoginId: '', Data: voucherXml });
+    } catch (failure) {
+      console.error('Error ' + (failure instanceof HttpErrorResponse ? failure.status : 0));
+      return Promise.reject();
+    }
+  }
+
+  /** The main server's forward to one legacy operation; without a legacy base nothing may be sent. */
+  private redirectUrl(operation: string): string {
+    const legacy = this.config.servers?.zerovara;
+    if (!legacy)
+      throw new Error('No legacy feedback service is configured (servers.zerovara); nothing was posted');
+    // encodeURIComponent, not HttpParams: its encoder leaves ":" and "/" as they are.
+    return `${this.config.servers?.play ?? ''}/redirect?to=${encodeURIComponent(legacy + LEGACY_API + operation)}`;
+  }
+
+  private post(url: string, body: object): Promise<unknown> {
+    return firstValueFrom(
+      this.http.post(url, body, { observe: 'response', responseType: 'text', withCredentials: true }),
     );
   }
 }

@@ -183,11 +183,10 @@ describe('zvFeedbackStore without the device store', () => {
     const store = storeWith(HYBRID);
     await expect(store.canSubmitFeedback({ id: 'r1', entityId: 'o1' })).resolves.toEqual({ canSubmit: true });
     const delivery = vi.spyOn(TestBed.inject(ZvFeedbackApiLinqo), 'saveResponse');
-    delivery.mockResolvedValueOnce({ ok: true });
+    delivery.mockResolvedValueOnce();
     await expect(store.saveResponse({ id: 'r1' }, '{"id":"r1"}', 4, null)).resolves.toBeUndefined();
     expect(delivery).toHaveBeenCalledWith('{"id":"r1"}', 'FeedbackApp');
-    await expect(store.saveResponse({ id: 'r2' }, '{"id":"r2"}', 0, null)).rejects.toThrow(
-      /legacy feedback delivery/,
-    );
+    delivery.mockRejectedValueOnce(undefined);
+    await expect(store.saveResponse({ id: 'r2' }, '{"id":"r2"}', 0, null)).rejects.toBeUndefined();
   });
 });
