@@ -11,6 +11,7 @@ import { buildRuleOrders, type RuleOrderRecords } from './rule-orders';
 import { buildSocialReviewRecords, type SocialReviewRecords } from './social-reviews';
 import { daysAgoOf, localDayStart, serverDate } from './dates';
 import { buildGuestProfiles, type GuestProfileRecords } from './guest-profiles';
+import { withGuestDetails } from './guest-details';
 import type { FeedCategory, ModelRecord, Notification } from './types';
 
 export const DEFAULT_SEED = 20240611;
@@ -69,7 +70,7 @@ export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
     ...ruleOrders,
     ...buildDashboardRecords(now),
     ...buildSocialReviewRecords(now),
-    customers: [...customers, ...profileGuests],
+    customers: withGuestDetails([...customers, ...profileGuests], now),
     notifications,
     siteReviews,
     socialAccounts,

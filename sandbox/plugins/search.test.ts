@@ -27,7 +27,7 @@ describe('search proxy', () => {
   });
 
   it('answers a type without documents with no hits, and refuses a query outside the subset', async () => {
-    expect((await search('activity', {})).json().hits).toEqual({ total: 0, max_score: null, hits: [] });
+    expect((await search('nothing', {})).json().hits).toEqual({ total: 0, max_score: null, hits: [] });
     const refused = await search('feedback', { query: { match: { tone: 'positive' } } });
     expect(refused.statusCode).toBe(400);
     expect(refused.json().error).toMatch(/unsupported clause "match"/);
