@@ -7,6 +7,7 @@ import { buildMenuRecords, type MenuRecords } from './menus';
 import { buildRuleOrders, type RuleOrderRecords } from './rule-orders';
 import { daysAgoOf, localDayStart, serverDate } from './dates';
 import { buildGuestProfiles, type GuestProfileRecords } from './guest-profiles';
+import { buildReservationHistory, type ReservationHistoryRecords } from './reservation-history';
 import type { FeedCategory, ModelRecord, Notification } from './types';
 
 export const DEFAULT_SEED = 20240611;
@@ -22,7 +23,8 @@ export type DemoRecords = OrgRecords &
   DashboardRecords &
   GuestProfileRecords &
   MenuRecords &
-  RuleOrderRecords & { customers: ModelRecord[]; notifications: Notification[] };
+  RuleOrderRecords &
+  ReservationHistoryRecords & { customers: ModelRecord[]; notifications: Notification[] };
 
 /** Every demo record, the same for the same seed and moment. */
 export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
@@ -50,6 +52,7 @@ export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
     ...menus,
     ...ruleOrders,
     ...buildDashboardRecords(now),
+    ...buildReservationHistory(options.seed ?? DEFAULT_SEED, now, org),
     customers: [...customers, ...profileGuests],
     notifications,
   };
