@@ -12,6 +12,7 @@ import { buildSocialReviewRecords, type SocialReviewRecords } from './social-rev
 import { daysAgoOf, localDayStart, serverDate } from './dates';
 import { buildGuestProfiles, type GuestProfileRecords } from './guest-profiles';
 import { withGuestDetails } from './guest-details';
+import { buildReservationHistory, type ReservationHistoryRecords } from './reservation-history';
 import type { FeedCategory, ModelRecord, Notification } from './types';
 
 export const DEFAULT_SEED = 20240611;
@@ -29,6 +30,7 @@ export type DemoRecords = Omit<OrgRecords, keyof FeedbackFormRecords> &
   GuestProfileRecords &
   MenuRecords &
   RuleOrderRecords &
+  ReservationHistoryRecords &
   SocialReviewRecords & {
     customers: ModelRecord[];
     notifications: Notification[];
@@ -69,6 +71,7 @@ export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
     ...menus,
     ...ruleOrders,
     ...buildDashboardRecords(now),
+  ReservationHistoryRecords &
     ...buildSocialReviewRecords(now),
     customers: withGuestDetails([...customers, ...profileGuests], now),
     notifications,

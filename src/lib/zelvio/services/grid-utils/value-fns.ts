@@ -3,7 +3,6 @@ import dayjs from '../../utils/dayjs';
 import { maskEmail, maskPhoneNumber } from '../../utils/masking';
 import { deepGet } from '../../utils/paths';
 import { capitalize, safeText } from '../../utils/texts';
-import { ValueFn } from '../model-parser';
 
 type Bag = Record<string, unknown>;
 export interface StatusEntry {
@@ -11,6 +10,9 @@ export interface StatusEntry {
   message: string;
   priority: number;
 }
+
+/** A column's value function; the joins the row parser hands over are not read. */
+export type ValueFn = (model: unknown, joins?: unknown[]) => unknown;
 
 export const DEFAULT_DATE_FORMAT = 'DD MMM YYYY h:mma';
 
