@@ -27,6 +27,7 @@ import { tilesPlugin } from './plugins/tiles';
 import { feedbackFormsPlugin } from './plugins/feedback-forms';
 import { legacyFeedbackPlugin } from './plugins/legacy-feedback';
 import { latestFeedbackPlugin } from './plugins/latest-feedback';
+import { referralActivitiesPlugin } from './plugins/referral-activities';
 import { feedbackWritesPlugin } from './plugins/feedback-writes';
 
 export { buildCustomerProfileService, type CustomerProfileOptions } from './customer-profile';
@@ -76,6 +77,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   await app.register(sendMessagePlugin, { testControl: options.testControl });
   await app.register(legacyFeedbackPlugin, { testControl: options.testControl });
   await app.register(latestFeedbackPlugin);
+  await app.register(referralActivitiesPlugin);
   await app.register(feedbackWritesPlugin);
   // Later concerns (auth, search, notifications) register here.
   await app.register(searchPlugin);
