@@ -7,6 +7,7 @@ import { buildDashboardRecords, type DashboardRecords } from './dashboard';
 import { buildMenuRecords, type MenuRecords } from './menus';
 import { buildFeedbackFormRecords, type FeedbackFormRecords } from './feedback-forms';
 import { buildRuleOrders, type RuleOrderRecords } from './rule-orders';
+import { buildSocialReviewRecords, type SocialReviewRecords } from './social-reviews';
 import { daysAgoOf, localDayStart, serverDate } from './dates';
 import { buildGuestProfiles, type GuestProfileRecords } from './guest-profiles';
 import type { FeedCategory, ModelRecord, Notification } from './types';
@@ -25,7 +26,8 @@ export type DemoRecords = Omit<OrgRecords, keyof FeedbackFormRecords> &
   DashboardRecords &
   GuestProfileRecords &
   MenuRecords &
-  RuleOrderRecords & { customers: ModelRecord[]; notifications: Notification[] };
+  RuleOrderRecords &
+  SocialReviewRecords & { customers: ModelRecord[]; notifications: Notification[] };
 
 /** Every demo record, the same for the same seed and moment. */
 export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
@@ -55,6 +57,7 @@ export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
     ...menus,
     ...ruleOrders,
     ...buildDashboardRecords(now),
+    ...buildSocialReviewRecords(now),
     customers: [...customers, ...profileGuests],
     notifications,
   };

@@ -45,7 +45,7 @@ describe('configuration overlay', () => {
       apis: { other: 1, unixTime: 'http://127.0.0.1:4398/unix-time' },
       data: { isOData: true, zerOvara: 'http://127.0.0.1:4398/legacy-feedback' },
       maps: { tileBase: 'http://127.0.0.1:4398/tiles' },
-      images: { root: 'http://127.0.0.1:4398/images/' },
+      images: { root: 'http://127.0.0.1:4398/images/', upload: 'http://127.0.0.1:4398/upload/images' },
     });
     await app.close();
   });
