@@ -71,8 +71,8 @@ export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
     ...menus,
     ...ruleOrders,
     ...buildDashboardRecords(now),
-  ReservationHistoryRecords &
     ...buildSocialReviewRecords(now),
+    ...buildReservationHistory(options.seed ?? DEFAULT_SEED, now, org),
     customers: withGuestDetails([...customers, ...profileGuests], now),
     notifications,
     siteReviews,
