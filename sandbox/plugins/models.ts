@@ -50,7 +50,7 @@ export function matches(record: ModelRecord, filters: [string, string[]][]): boo
 }
 
 /** Drops local members ("_", "$") and brings zoned date texts into the server's form. */
-function incoming(value: unknown): unknown {
+export function incoming(value: unknown): unknown {
   if (typeof value === 'string') return normaliseDateText(value) ?? value;
   if (Array.isArray(value)) return value.map(incoming);
   if (value && typeof value === 'object') {
@@ -110,7 +110,7 @@ export function findReply(
  * Stores a posted record: fields over the stored record of that id (or a new one), related records it carries
  * stored on their own with their link set. Gives the record and the tree of relations it carried.
  */
-function upsert(
+export function upsert(
   store: DemoStore,
   type: ModelType,
   body: Record<string, unknown>,
