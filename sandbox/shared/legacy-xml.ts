@@ -1,4 +1,4 @@
-import { SaxesParser } from 'saxes';
+import { XMLParser, XMLValidator } from 'fast-xml-parser';
 
 /** One element of a legacy document, its text decoded (XML and the legacy service's XX#..#XX escapes). */
 export interface LegacyElement {
@@ -16,44 +16,44 @@ export function decodeLegacyText(text: string): string {
     .replace(/XXampXX/g, '&');
 }
 
+type OrderedNode = Record<string, unknown> & { ':@'?: Record<string, string> };
+
+const orderedParser = new XMLParser({
+  preserveOrder: true,
+  ignoreAttributes: false,
+  attributeNamePrefix: '',
+  parseTagValue: false,
+  parseAttributeValue: false,
+  trimValues: false,
+  processEntities: true,
+  htmlEntities: true,
+});
+
+function toElement(node: OrderedNode): LegacyElement | undefined {
+  const name = Object.keys(node).find((key) => key !== ':@');
+  if (!name || name === '#text' || name.startsWith('?')) return undefined;
+  const element: LegacyElement = { name, attributes: { ...node[':@'] }, text: '', children: [] };
+  for (const child of (node[name] as OrderedNode[]) ?? []) {
+    if ('#text' in child) element.text += String(child['#text']);
+    else {
+      const sub = toElement(child);
+      if (sub) element.children.push(sub);
+    }
+  }
+  element.text = decodeLegacyText(element.text);
+  return element;
+}
+
 /**
- * The element tree of a well-formed document (one root, no document type), or undefined. The parser is jsdom's
- * strict XML 1.0 parser, which refuses every well-formedness error.
+ * The element tree of a well-formed document (one root, no document type), or undefined: the validator refuses
+ * every well-formedness error before the tree is read.
  */
 export function parseLegacyXml(xml: string): LegacyElement | undefined {
-  const parser = new SaxesParser();
-  const stack: LegacyElement[] = [];
-  let root: LegacyElement | undefined;
-  let failed = false;
-  const addText = (text: string) => {
-    const top = stack.at(-1);
-    if (top) top.text += text;
-  };
-  parser.on('error', () => (failed = true));
-  parser.on('doctype', () => (failed = true));
-  parser.on('opentag', (tag) => {
-    const element: LegacyElement = {
-      name: tag.name,
-      attributes: { ...tag.attributes },
-      text: '',
-      children: [],
-    };
-    stack.at(-1)?.children.push(element);
-    root ??= element;
-    stack.push(element);
-  });
-  parser.on('closetag', () => {
-    const done = stack.pop();
-    if (done) done.text = decodeLegacyText(done.text);
-  });
-  parser.on('text', addText);
-  parser.on('cdata', addText);
-  try {
-    parser.write(xml).close();
-  } catch {
-    failed = true;
-  }
-  return failed ? undefined : root;
+  if (/<!DOCTYPE/i.test(xml) || XMLValidator.validate(xml) !== true) return undefined;
+  const roots = (orderedParser.parse(xml) as OrderedNode[])
+    .map(toElement)
+    .filter((element): element is LegacyElement => element !== undefined);
+  return roots.length === 1 ? roots[0] : undefined;
 }
 
 /** The first child of that name, walking down the path. */

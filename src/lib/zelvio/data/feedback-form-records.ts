@@ -36,7 +36,7 @@ export interface FeedbackQuestion extends ModelRecord {
   title?: string;
   description?: string;
   isRequired?: boolean;
-  options?: { optionType?: string; ratingScale?: number; [member: string]: unknown } | null;
+  options?: { optionType?: string; ratingScale?: number | string; [member: string]: unknown } | null;
   imagePath?: string | null;
   feedbackQuestionOptions?: (FeedbackQuestionOption | null | undefined)[];
   publishedQuestion?: FeedbackQuestion | null;
@@ -44,7 +44,32 @@ export interface FeedbackQuestion extends ModelRecord {
   feedbackPage?: FeedbackPage;
 }
 
-export type FeedbackPageOptions = Record<string, unknown>;
+/** The switches of a page's guest and table fields, as the response validation reads them. */
+export interface FeedbackPageOptions {
+  showName?: boolean;
+  isNameRequired?: boolean;
+  showMobile?: boolean;
+  isMobileRequired?: boolean;
+  showEmail?: boolean;
+  isEmailRequired?: boolean;
+  showBday?: boolean;
+  isBdayRequired?: boolean;
+  showAnniv?: boolean;
+  isAnnivRequired?: boolean;
+  showAgeGroup?: boolean;
+  isAgeGroupRequired?: boolean;
+  showGender?: boolean;
+  isGenderRequired?: boolean;
+  hasServerName?: boolean;
+  isServerRequired?: boolean;
+  hasNumOfPax?: boolean;
+  isNumOfPaxRequired?: boolean;
+  hasBillNumber?: boolean;
+  isBillNumberRequired?: boolean;
+  hasTableNumber?: boolean;
+  isTableNumberRequired?: boolean;
+  [setting: string]: unknown;
+}
 
 export interface FeedbackPage extends ModelRecord {
   feedbackFormId?: string;

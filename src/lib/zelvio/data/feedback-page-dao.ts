@@ -2,7 +2,7 @@ import { cloneDeep } from 'lodash-es';
 import { CONFIG } from '../services/config';
 import { createDao } from './dao-registry';
 import { destroyInForm } from './feedback-deletions';
-import { FeedbackPage, FeedbackQuestion } from './feedback-form-records';
+import type { FeedbackPage, FeedbackPageOptions, FeedbackQuestion } from './feedback-form-records';
 import { sortByOrder } from './feedback-form-wiring';
 import { feedbackImageAddress, formImageDir, formImageRoot } from './feedback-images';
 import { FeedbackCategoryDao, feedbackCategoryDao } from './feedback-category-dao';
@@ -25,6 +25,8 @@ export const QUESTION_PAGE_TYPES = [
 export const NPS_TITLE = 'How likely is it that you would recommend us to a friend or colleague?';
 export const NPS_CATEGORY = 'Net Promoter Score';
 
+export type { FeedbackPage, FeedbackPageOptions, FeedbackQuestion } from './feedback-form-records';
+
 /** The pages of a feedback form: `injectDao(feedbackPageDao)`. */
 export const feedbackPageDao = createDao({
   type: 'FeedbackPage',
@@ -38,9 +40,9 @@ export const feedbackPageDao = createDao({
       images: ['imagePath'],
     }),
 
-    /** The page's settings object itself (the response rules read its switches). */
-    getOptions(page: FeedbackPage): FeedbackPage['options'] {
-      return page.options;
+    /** The page's settings object itself (the response rules read its switches); an empty one for none. */
+    getOptions(page: FeedbackPage | null | undefined): FeedbackPageOptions {
+      return page?.options ?? {};
     },
 
     getImage(page: FeedbackPage): string | null | undefined {
