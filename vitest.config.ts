@@ -12,5 +12,6 @@ export default defineConfig({
     isolate: true,
     // Property runs make many components; a busy machine needs the margin.
     testTimeout: 60000,
+    hookTimeout: 60000,
   },
 });
