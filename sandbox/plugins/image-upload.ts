@@ -1,3 +1,4 @@
+import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { ImagePathError, storeFolder } from '../shared/images';
 import { errorReply } from '../shared/schemas';
@@ -28,11 +29,7 @@ const refuse = (reply: FastifyReply, message: string) =>
 /** "/upload/images": one image in the multipart field "image", stored under `folder`; answers its path as text. */
 export const imageUploadPlugin: FastifyPluginAsync = async (app) => {
   const { images } = app.sandbox;
-  app.addContentTypeParser(
-    'multipart/form-data',
-    { parseAs: 'buffer', bodyLimit: MAX_UPLOAD },
-    (_r, body, done) => done(null, body),
-  );
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD, files: 1 } });
 
   app.post(
     IMAGE_UPLOAD_PATH,
@@ -62,23 +59,25 @@ export const imageUploadPlugin: FastifyPluginAsync = async (app) => {
       }
       if (!place.startsWith('images/'))
         return refuse(reply, `folder outside the image store: ${JSON.stringify(folder)}`);
-      const contentType = request.headers['content-type'] ?? '';
-      if (!Buffer.isBuffer(request.body) || !/^multipart\/form-data/i.test(contentType))
-        return refuse(reply, 'the image must come as multipart form data');
-      let file: FormDataEntryValue | null;
+      if (!request.isMultipart()) return refuse(reply, 'the image must come as multipart form data');
+      let name: string;
+      let bytes: Uint8Array;
       try {
-        const form = await new Response(Uint8Array.from(request.body), {
-          headers: { 'content-type': contentType },
-        }).formData();
-        file = form.get('image');
+        const parts = request.files();
+        let found: { filename: string; data: Buffer } | undefined;
+        for await (const part of parts) {
+          const data = await part.toBuffer();
+          if (part.fieldname === 'image' && !found) found = { filename: part.filename, data };
+        }
+        if (!found) return refuse(reply, 'no file in the field "image"');
+        name = found.filename;
+        bytes = new Uint8Array(found.data);
       } catch {
         return refuse(reply, 'the form data cannot be read');
       }
-      if (!file || typeof file === 'string') return refuse(reply, 'no file in the field "image"');
-      const bytes = new Uint8Array(await file.arrayBuffer());
       const kind = imageKind(bytes);
       if (!kind) return refuse(reply, 'the file is not an image');
-      const path = place + storedName(file.name, kind);
+      const path = place + storedName(name, kind);
       images.put(path, Buffer.from(bytes));
       return reply.type('text/plain; charset=utf-8').send(path);
     },

@@ -1,13 +1,21 @@
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Capacitor } from '@capacitor/core';
 import { InjectionToken } from '@angular/core';
 
 /** Hands a "tel:" address to the phone's dialler. */
 export type Dialler = (address: string) => void;
 
-/**
- * The container's web view passes a followed "tel:" link to the dialler; a desktop browser hands it to whatever
- * the page's system offers for it. Either way the app's own page stays where it is.
- */
+/** In the container the launcher plug-in hands the address to the phone's dialler. */
 export function openDialler(address: string): void {
+  if (Capacitor.isNativePlatform()) {
+    AppLauncher.openUrl({ url: address }).catch((error: unknown) => console.error('The dialler did not open', error));
+    return;
+  }
+  followLink(address);
+}
+
+/** A desktop browser hands a followed "tel:" link to whatever its system offers; the page stays where it is. */
+function followLink(address: string): void {
   const link = document.createElement('a');
   link.href = address;
   link.rel = 'noopener';

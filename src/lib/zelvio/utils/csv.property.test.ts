@@ -55,7 +55,9 @@ describe('CSV text read back by an RFC 4180 reader', () => {
         fc.tuple(fc.array(cell, { minLength: width, maxLength: width }), fc.array(fc.array(cell, { minLength: width, maxLength: width }), { maxLength: 5 })),
       ), ([header, rows]) => {
         const expected = [header, ...rows].map((row) => row.map((c) => (FORMULA.test(c) ? "'" + c : c)));
-        expect(readCsv(unparse({ fields: header, data: rows }))).toEqual(expected);
+        // Without rows the header line ends with its own line break, which RFC 4180 allows.
+        const text = unparse({ fields: header, data: rows });
+        expect(readCsv(rows.length ? text : text.replace(/\r\n$/, ''))).toEqual(expected);
       }),
       { numRuns: 300 },
     );

@@ -1,31 +1,23 @@
-/** Spreadsheets run a cell that starts with one of these as a formula. */
-const FORMULA_START = /^[=+\-@\t\r]/;
-const NEEDS_QUOTES = /[",\r\n]|^\s|\s$/;
+import Papa from 'papaparse';
 
 export interface UnparseInput {
   fields: readonly string[];
   data: readonly (readonly unknown[])[];
 }
 
-function cellText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? '' : value.toISOString();
-  return String(value);
-}
+/** Spreadsheets run a cell that starts with one of these as a formula, whatever follows on later lines. */
+const FORMULA_START = /^[=+\-@\t\r]/;
 
-/** One field: a formula-leading text gets a leading "'"; quotes doubled; quoted when it must be. */
-export function csvField(value: unknown): string {
-  let text = cellText(value);
-  let quote = NEEDS_QUOTES.test(text);
-  if (FORMULA_START.test(text)) {
-    text = "'" + text;
-    quote = true;
-  }
-  return quote ? '"' + text.replaceAll('"', '""') + '"' : text;
-}
+const cellText = (value: unknown): unknown =>
+  value instanceof Date ? (Number.isNaN(value.getTime()) ? '' : value.toISOString()) : value;
 
-/** CSV text: a header row, then one row per record, comma-separated, lines ending "\r\n" between rows. */
+/**
+ * CSV text: a header row, then one row per record, lines ending "\r\n" between rows. A formula-leading text gets
+ * a leading "'" (and quotes), so a spreadsheet shows it instead of running it.
+ */
 export function unparse(input: UnparseInput): string {
-  const lines = [input.fields, ...input.data].map((row) => row.map(csvField).join(','));
-  return lines.join('\r\n');
+  return Papa.unparse(
+    { fields: [...input.fields], data: input.data.map((row) => row.map(cellText)) },
+    { escapeFormulae: FORMULA_START, newline: '\r\n' },
+  );
 }
