@@ -11,6 +11,7 @@ import { buildSocialReviewRecords, type SocialReviewRecords } from './social-rev
 import { daysAgoOf, localDayStart, serverDate } from './dates';
 import { buildGuestProfiles, type GuestProfileRecords } from './guest-profiles';
 import { withGuestDetails } from './guest-details';
+import { buildFeedbackDetails, type FeedbackDetailRecords } from './feedback-details';
 import type { FeedCategory, ModelRecord, Notification } from './types';
 
 export const DEFAULT_SEED = 20240611;
@@ -28,7 +29,8 @@ export type DemoRecords = Omit<OrgRecords, keyof FeedbackFormRecords> &
   GuestProfileRecords &
   MenuRecords &
   RuleOrderRecords &
-  SocialReviewRecords & { customers: ModelRecord[]; notifications: Notification[] };
+  SocialReviewRecords &
+  FeedbackDetailRecords & { customers: ModelRecord[]; notifications: Notification[] };
 
 /** Every demo record, the same for the same seed and moment. */
 export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
@@ -38,6 +40,7 @@ export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
   const customers = buildGuests(prng, now);
   const activity = buildActivity(prng, now, org, customers);
   linkOrderFeedback(activity);
+  const feedbackDetails = buildFeedbackDetails(activity, now);
   // The feed counts as seen up to yesterday's start, so today's and yesterday's events are new.
   for (const user of org.users) user.newsfeedSeenOn = serverDate(localDayStart(now, 1));
   const { customers: profileGuests, ...profiles } = buildGuestProfiles(
@@ -59,6 +62,7 @@ export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
     ...ruleOrders,
     ...buildDashboardRecords(now),
     ...buildSocialReviewRecords(now),
+    ...feedbackDetails,
     customers: withGuestDetails([...customers, ...profileGuests], now),
     notifications,
   };

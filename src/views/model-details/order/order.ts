@@ -23,6 +23,7 @@ import { ZvElastic } from '../../../lib/zelvio/services/elastic';
 import { ZvModelSharing } from '../../../lib/zelvio/services/model-sharing';
 import { ZvStateRegistry } from '../../../lib/zelvio/services/state-registry';
 import dayjs from '../../../lib/zelvio/utils/dayjs';
+import { backToActivityTabs, lookUpGuest } from '../detail-screen';
 import { paymentLabelOf } from './payment-labels';
 
 type OrderType = 'Delivery' | 'Pickup' | 'In-store';
@@ -92,30 +93,19 @@ export class OrderScreen {
       (order) => {
         if (!current()) return undefined;
         this.order.set(order);
-        const lookup = this.lookUpGuest(order.customerId, current);
+        const lookup = lookUpGuest(
+          this.zvElastic,
+          order.customerId,
+          current,
+          (customer) => this.customer.set(customer),
+          () => this.isError.set(true),
+        );
         this.loader.set(lookup);
         this.describe(order);
         return lookup;
       },
       (error: unknown) => {
         console.error('error in fetching order', error);
-        if (current()) this.isError.set(true);
-      },
-    );
-  }
-
-  private lookUpGuest(customerId: unknown, current: () => boolean): Promise<void> {
-    const query = {
-      options: { type: 'customer', jsonOnly: true },
-      queryDsl: { filter: { term: { id: customerId } } },
-    };
-    return this.zvElastic.batchedSearch([query]).then(
-      ([reply]) => {
-        if (current())
-          this.customer.set(reply?.hits?.hits?.[0]?._source as Record<string, unknown> | undefined);
-      },
-      (error: unknown) => {
-        console.error('failed to fetch customer details', error);
         if (current()) this.isError.set(true);
       },
     );
@@ -135,12 +125,8 @@ export class OrderScreen {
   }
 
   protected backToProfile(): void {
-    this.appState.tabName.set(this.route.snapshot.queryParamMap.get('activity') ? 'Loyalty' : 'Orders');
-    const target = this.isThisApp
-      ? 'customers-activities.activity-details'
-      : 'dashboard.customers-activities.activity-details';
-    const customerId =
-      this.route.parent?.snapshot.paramMap.get('customerId') ?? this.states.current()?.params['customerId'];
-    this.states.go(target, { customerId }).catch((error: unknown) => console.error(error));
+    const tab = this.route.snapshot.queryParamMap.get('activity') ? 'Loyalty' : 'Orders';
+    const { route, states, appState, isThisApp } = this;
+    backToActivityTabs({ route, states, appState, isThisApp }, tab);
   }
 }
