@@ -29,7 +29,9 @@ import { feedbackFormsPlugin } from './plugins/feedback-forms';
 import { campaignUtilsPlugin } from './plugins/campaign-utils';
 import { legacyFeedbackPlugin } from './plugins/legacy-feedback';
 import { latestFeedbackPlugin } from './plugins/latest-feedback';
+import { referralActivitiesPlugin } from './plugins/referral-activities';
 import { feedbackWritesPlugin } from './plugins/feedback-writes';
+import { reviewsPlugin } from './plugins/reviews';
 
 export { buildCustomerProfileService, type CustomerProfileOptions } from './customer-profile';
 export { createSandboxState, type SandboxState } from './shared/state';
@@ -80,7 +82,9 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   await app.register(campaignUtilsPlugin);
   await app.register(legacyFeedbackPlugin, { testControl: options.testControl });
   await app.register(latestFeedbackPlugin);
+  await app.register(referralActivitiesPlugin);
   await app.register(feedbackWritesPlugin);
+  await app.register(reviewsPlugin);
   // Later concerns (auth, search, notifications) register here.
   await app.register(searchPlugin);
   await app.register(notificationsPlugin);

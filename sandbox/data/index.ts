@@ -48,6 +48,12 @@ export {
   type OfferRedemption,
   type VoucherRedemption,
 } from './guest-profiles';
+export {
+  HISTORY_BOOKINGS,
+  HISTORY_GUEST_ID,
+  HISTORY_GUEST_PROFILE_ID,
+  HISTORY_NEWEST_BOOKING_ID,
+} from './reservation-history';
 export { buildFeedEvent, type FeedEvent, type FeedEventRequest } from './feed-events';
 export { callingCodeOf } from './calling-codes';
 export { serverDate, localDayStart, daysAgoOf, normaliseDateText } from './dates';

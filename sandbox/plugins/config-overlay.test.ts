@@ -99,7 +99,8 @@ describe('configuration overlay', () => {
     const app = await buildSandbox({ distDir: join(root, 'none') });
     const before = Math.floor(Date.now() / 1000);
     const seconds = (await app.inject({ url: '/unix-time' })).json();
-    expect(Number.isInteger(seconds) && seconds >= before && seconds <= before + 2).toBe(true);
+    const after = Math.floor(Date.now() / 1000);
+    expect(Number.isInteger(seconds) && seconds >= before && seconds <= after).toBe(true);
     await app.close();
   });
 });

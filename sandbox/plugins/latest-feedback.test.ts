@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../app';
-import { OUTLET_IDS, demoManagers } from '../data';
+import { sessionCookie } from '../shared/test-login';
+import { OUTLET_IDS } from '../data';
 
 describe('GET "/models/latest-feedback-response"', () => {
   let app: FastifyInstance;
@@ -18,9 +19,7 @@ describe('GET "/models/latest-feedback-response"', () => {
 
   beforeAll(async () => {
     app = await buildSandbox({ distDir: '/nonexistent' });
-    const { username, password } = demoManagers.outletManager;
-    const login = await app.inject({ method: 'POST', url: '/auth/login', payload: { username, password } });
-    cookie = String(login.headers['set-cookie']).split(';')[0];
+    cookie = await sessionCookie(app);
   });
   afterAll(() => app.close());
 

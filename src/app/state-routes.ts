@@ -34,6 +34,8 @@ const screens: Record<string, Route['loadComponent']> = {
     import('../views/model-details/feedback-response/feedback-response').then((m) => m.FeedbackResponseScreen),
   'reviews-in-detail': () =>
     import('../lib/zelvio/views/model-details/reviews/reviews').then((m) => m.reviewsInDetailView.component),
+  'customers-activities.booking-details': () =>
+    import('../views/model-details/booking/booking').then((m) => m.BookingScreen),
 };
 
 const extras: Record<string, Partial<Route>> = {};

@@ -1,41 +1,43 @@
-import type { ActivatedRoute } from '@angular/router';
-import type { ZvAppState } from '../../lib/zelvio/services/app-state';
-import type { ZvElastic } from '../../lib/zelvio/services/elastic';
-import type { ZvStateRegistry } from '../../lib/zelvio/services/state-registry';
+import { DestroyRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { ZvElastic } from '../../lib/zelvio/services/elastic';
+import { ZvStateRegistry } from '../../lib/zelvio/services/state-registry';
 
-/**
- * The detail screens' guest lookup: one batched customer search. `found` gets the first hit's document (nothing
- * without a hit), `failed` a failure; only while the screen still shows the same record (`current`).
- */
-export function lookUpGuest(
-  zvElastic: ZvElastic,
-  customerId: unknown,
-  current: () => boolean,
-  found: (customer: Record<string, unknown> | undefined) => void,
-  failed: () => void,
-): Promise<void> {
-  const query = { options: { type: 'customer', jsonOnly: true }, queryDsl: { filter: { term: { id: customerId } } } };
-  return zvElastic.batchedSearch([query]).then(
-    ([reply]) => {
-      if (current()) found(reply?.hits?.hits?.[0]?._source as Record<string, unknown> | undefined);
-    },
-    (error: unknown) => {
-      console.error('failed to fetch customer details', error);
-      if (current()) failed();
-    },
-  );
+/** The guest's search document by id, or nothing when no hit; rejects when the search fails. */
+export function findGuest(elastic: ZvElastic, customerId: unknown): Promise<Record<string, unknown> | undefined> {
+  const query = {
+    options: { type: 'customer', jsonOnly: true },
+    queryDsl: { filter: { term: { id: customerId } } },
+  };
+  return elastic
+    .batchedSearch([query])
+    .then(([reply]) => reply?.hits?.hits?.[0]?._source as Record<string, unknown> | undefined);
 }
 
-/** The detail screens' close: the guest's activity tabs, opened on the named tab, for the same guest. */
-export function backToActivityTabs(
-  screen: { route: ActivatedRoute; states: ZvStateRegistry; appState: ZvAppState; isThisApp: boolean },
-  tabName: string,
-): void {
-  screen.appState.tabName.set(tabName);
-  const target = screen.isThisApp
+/** Back to the guest's activity tabs, in this app's states or the marketing product's. */
+export function backToActivityTabs(route: ActivatedRoute, states: ZvStateRegistry, isThisApp: boolean): void {
+  const target = isThisApp
     ? 'customers-activities.activity-details'
     : 'dashboard.customers-activities.activity-details';
-  const customerId =
-    screen.route.parent?.snapshot.paramMap.get('customerId') ?? screen.states.current()?.params['customerId'];
-  screen.states.go(target, { customerId }).catch((error: unknown) => console.error(error));
+  const customerId = route.parent?.snapshot.paramMap.get('customerId') ?? states.current()?.params['customerId'];
+  states.go(target, { customerId }).catch((error: unknown) => console.error(error));
+}
+
+/**
+ * Calls `enter` with the record id on each entry of the screen (in an injection context), with a test of whether
+ * that entry is still the screen's current one, so late replies of an earlier entry are dropped.
+ */
+export function followEntries(
+  route: ActivatedRoute,
+  param: string,
+  enter: (id: string, current: () => boolean) => void,
+): void {
+  let left = false;
+  let entry = 0;
+  inject(DestroyRef).onDestroy(() => (left = true));
+  route.paramMap.pipe(takeUntilDestroyed()).subscribe((params) => {
+    const mine = ++entry;
+    enter(params.get(param) ?? '', () => !left && mine === entry);
+  });
 }

@@ -434,3 +434,58 @@ describe('returning guests', () => {
     await expect(bare.store.checkRepeatCustomer('a@x.in', 'o1')).rejects.toBeUndefined();
   });
 });
+
+describe('referral vouchers on the device', () => {
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    vi.restoreAllMocks();
+  });
+
+  const details = (campaign: string, friend = 'Bo') => ({
+    smartCampaignId: campaign,
+    feedbackResponse: { id: 'r1', entityId: 'o1', customer: { name: 'Ann' } },
+    contactDetails: [{ name: friend, cellNumber: '222', countryId: 1 }],
+  });
+  const saveRequest = (http: () => HttpTestingController) =>
+    vi.waitFor(() => http().expectOne('https://play.test/models/referral-activities'));
+
+  it('stores a pending row, sends it in the background and marks only its own row synced', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { store, query, http } = setUp();
+    await store.saveAndSendVoucher(details('camp-1', 'Bo'));
+    const first = await saveRequest(http);
+    expect(JSON.parse(first.request.body as string)).toMatchObject({
+      recipients: [{ name: 'Bo', cellNumber: '222', countryId: 1 }],
+      referrer: [{ name: 'Ann' }],
+      eventSource: 'feedback',
+    });
+    await store.saveAndSendVoucher(details('camp-1', 'Cy'));
+    const second = await saveRequest(http);
+    second.flush({ data: { model: { id: 'ra-2' } } });
+    const statuses = () => query('SELECT smartCampaignId, syncStatus FROM gift_vouchers ORDER BY id');
+    await vi.waitFor(async () =>
+      expect(await statuses()).toEqual([
+        { smartCampaignId: 'camp-1', syncStatus: 'pending' },
+        { smartCampaignId: 'camp-1', syncStatus: 'synced' },
+      ]),
+    );
+    first.flush('', { status: 500, statusText: 'x' });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect((await statuses())[0]['syncStatus']).toBe('pending');
+    expect(
+      JSON.parse(String((await query('SELECT voucherJson FROM gift_vouchers'))[0]['voucherJson'])),
+    ).toEqual(store.getVoucherJson(details('camp-1', 'Bo')));
+  });
+
+  it('without offline support saves at once and resolves with the saved record', async () => {
+    const spied = spiedSqlite();
+    const { store, http } = setUp({ servers: HYBRID.servers }, spied.adapter);
+    const sent = store.saveAndSendVoucher(details('camp-2'));
+    (await saveRequest(http)).flush({ data: { model: { id: 'ra-9' } } });
+    await expect(sent).resolves.toMatchObject({ id: 'ra-9' });
+    const failing = store.sendVoucherToServer(details('camp-2'), { withOfflineSupport: false });
+    (await saveRequest(http)).flush({ message: 'no' }, { status: 403, statusText: 'Forbidden' });
+    await expect(failing).rejects.toBeTruthy();
+    expect(spied.opened).toEqual([]);
+  });
+});

@@ -2,17 +2,36 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { SQLITE, type SqlDatabase, type SqlRow, type SqlTransaction } from '../../../platform/sqlite/sqlite';
+import { ZvDaoRegistry } from '../data/dao-registry';
 import type { ModelRecord } from '../data/model-types';
+import { ReferralActivityDao } from '../data/referral-activity-dao';
 import { injectConfig } from './config';
 import { ZvFeedbackApiLinqo } from './feedback-api-linqo';
 import { contactOf, customerUpdateFor, recentFeedbackFor } from './feedback-store/contacts';
 import { repeatCustomerFromDocument, type RepeatCustomer } from './feedback-store/repeat-customer';
 import { OFFLINE_FEEDBACK_DB, feedbackStatements as sql } from './feedback-store/statements';
 import { PENDING, SYNCED, timeText } from './feedback-store/time-text';
+import {
+  getVoucherJson,
+  getVoucherXML,
+  type ReferralActivity,
+  type VoucherDetails,
+  type VoucherFriend,
+  type VoucherResponse,
+} from './feedback-store/vouchers';
 import { ZvOnlineStatus } from './online-status';
 
 const FOUR_HOURS_MS = 4 * 60 * 60 * 1000;
 const RECOUNT_AFTER_MS = 10000;
+// The referral record's two lists are records: the save sends them only where the include tree names them.
+const REFERRAL_INCLUDE = { recipients: true, referrer: true };
+
+export interface SendVoucherOptions {
+  withOfflineSupport?: boolean;
+  voucherJson?: ReferralActivity;
+  /** The `gift_vouchers` row this voucher was stored as; only that row is marked synced. */
+  voucherRowId?: number;
+}
 
 /**
  * The offline feedback store of a feedback-collection device: responses, guests and referral vouchers in the
@@ -25,6 +44,7 @@ export class ZvFeedbackStore {
   private readonly zvFeedbackApiLinqo = inject(ZvFeedbackApiLinqo);
   private readonly zvOnlineStatus = inject(ZvOnlineStatus);
   private readonly http = inject(HttpClient);
+  private readonly referralActivities = inject(ZvDaoRegistry).get(ReferralActivityDao);
 
   readonly useOfflineSupport =
     this.config.isHybridApp === true && settingOn(this.config.feedback?.offlineSupport);
@@ -168,6 +188,61 @@ export class ZvFeedbackStore {
     return rows.length ? rows : Promise.reject();
   }
 
+  /** Stores the referral on the device and sends it in the background; without offline support sends it at once. */
+  async saveAndSendVoucher(details: VoucherDetails): Promise<unknown> {
+    const voucherJson = getVoucherJson(details);
+    if (!this.useOfflineSupport) return this.sendVoucherToServer(details, { voucherJson });
+    let voucherRowId: number | undefined;
+    try {
+      const db = await this.getOfflineFeedbackDB();
+      await db.transaction((tx) => {
+        this.createTablesTx(tx);
+        tx.executeSql(
+          sql.insertVoucher,
+          [
+            asValue(details.smartCampaignId),
+            asValue(details.feedbackResponse?.id),
+            JSON.stringify(voucherJson),
+            PENDING,
+          ],
+          (_tx, result) => (voucherRowId = result.insertId),
+        );
+      });
+    } catch (error) {
+      console.error('The referral voucher was not stored', error);
+      return Promise.reject();
+    }
+    this.sendVoucherToServer(voucherJson, { voucherJson, voucherRowId }).catch(() => undefined);
+    return undefined;
+  }
+
+  /** Saves the referral record; once saved, its own device row (when given) is marked synced without waiting. */
+  async sendVoucherToServer(
+    details: VoucherDetails | ReferralActivity,
+    options: SendVoucherOptions = {},
+  ): Promise<ModelRecord> {
+    const record = options.voucherJson ?? getVoucherJson(details);
+    const saved = await this.referralActivities.save(record as unknown as ModelRecord, {
+      includeTree: REFERRAL_INCLUDE,
+    });
+    if (options.withOfflineSupport !== false && this.useOfflineSupport && options.voucherRowId !== undefined)
+      void this.markVoucherSynced(options.voucherRowId);
+    return saved;
+  }
+
+  getVoucherJson(details: VoucherDetails | ReferralActivity): ReferralActivity {
+    return getVoucherJson(details);
+  }
+
+  getVoucherXML(
+    voucherId: unknown,
+    formId: unknown,
+    response?: VoucherResponse,
+    contactDetails?: VoucherFriend[],
+  ): string {
+    return getVoucherXML(voucherId, formId, response, contactDetails);
+  }
+
   /** Recounts the pending responses; the count changes on the next turn, then the promise resolves. */
   async updateUnSyncedFeedbackCount(): Promise<void> {
     if (!this.useOfflineSupport) return;
@@ -227,6 +302,19 @@ export class ZvFeedbackStore {
     } finally {
       clearTimeout(timer);
       void recount();
+    }
+  }
+
+  private async markVoucherSynced(rowId: number): Promise<void> {
+    try {
+      const db = await this.getOfflineFeedbackDB();
+      await db.transaction((tx) => {
+        this.createTablesTx(tx);
+        tx.executeSql(sql.setVoucherStatus, [SYNCED, rowId]);
+      });
+      console.log('Done syncing and updating status');
+    } catch (error) {
+      console.error(error);
     }
   }
 

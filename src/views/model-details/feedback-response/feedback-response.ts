@@ -36,7 +36,7 @@ import {
   starMaximum,
   textOf,
 } from './feedback-categories';
-import { backToActivityTabs, lookUpGuest } from '../detail-screen';
+import { backToActivityTabs, findGuest } from '../detail-screen';
 import { FeedbackStatusRules } from './status-rules';
 
 export const RESOLUTION_MODAL = 'views/model-details/feedback-response/resolution-modal';
@@ -200,12 +200,14 @@ export class FeedbackResponseScreen {
   }
 
   private getCustomerDetails(current: () => boolean): Promise<void> {
-    return lookUpGuest(
-      this.zvElastic,
-      this.customerId,
-      current,
-      (customer) => this.customer.set(customer),
-      () => this.isError.set(true),
+    return findGuest(this.zvElastic, this.customerId).then(
+      (customer) => {
+        if (current()) this.customer.set(customer);
+      },
+      (error: unknown) => {
+        console.error('failed to fetch customer details', error);
+        if (current()) this.isError.set(true);
+      },
     );
   }
 
@@ -246,7 +248,7 @@ export class FeedbackResponseScreen {
   }
 
   protected backToProfile(): void {
-    const { route, states, appState } = this;
-    backToActivityTabs({ route, states, appState, isThisApp: this.iszAvra }, 'Feedback');
+    this.appState.tabName.set('Feedback');
+    backToActivityTabs(this.route, this.states, this.iszAvra);
   }
 }

@@ -1,6 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { addressDao } from '../../../lib/zelvio/data/address-dao';
 import { injectDao } from '../../../lib/zelvio/data/dao-registry';
@@ -22,8 +21,8 @@ import { injectConfig } from '../../../lib/zelvio/services/config';
 import { ZvElastic } from '../../../lib/zelvio/services/elastic';
 import { ZvModelSharing } from '../../../lib/zelvio/services/model-sharing';
 import { ZvStateRegistry } from '../../../lib/zelvio/services/state-registry';
+import { backToActivityTabs, findGuest, followEntries } from '../detail-screen';
 import dayjs from '../../../lib/zelvio/utils/dayjs';
-import { backToActivityTabs, lookUpGuest } from '../detail-screen';
 import { paymentLabelOf } from './payment-labels';
 
 type OrderType = 'Delivery' | 'Pickup' | 'In-store';
@@ -67,45 +66,43 @@ export class OrderScreen {
   protected readonly paymentLabel = signal<string | undefined>(undefined);
   protected readonly pickupTime = signal('NA');
 
-  private left = false;
-  private entry = 0;
-
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.left = true));
-    this.route.paramMap
-      .pipe(takeUntilDestroyed())
-      .subscribe((params) => this.enter(params.get('orderId') ?? ''));
+    followEntries(this.route, 'orderId', (id, current) => this.enter(id, current));
   }
 
-  private enter(orderId: string): void {
+  private enter(orderId: string, current: () => boolean): void {
     this.zvAnalytics.log('Order Details Viewed', { id: orderId });
     this.zvModelSharing.set('notificationScrollId', orderId);
-    const entry = ++this.entry;
     this.isError.set(false);
     this.order.set(undefined);
-    this.loader.set(() => this.load(orderId, entry));
+    this.loader.set(() => this.load(orderId, current));
   }
 
   /** Settles only after the guest lookup, so the content is made once both are in; never rejects. */
-  private load(orderId: string, entry: number): Promise<unknown> {
-    const current = () => !this.left && entry === this.entry;
+  private load(orderId: string, current: () => boolean): Promise<unknown> {
     return this.orderDao.loadOrderWithLoyalty(orderId).then(
       (order) => {
         if (!current()) return undefined;
         this.order.set(order);
-        const lookup = lookUpGuest(
-          this.zvElastic,
-          order.customerId,
-          current,
-          (customer) => this.customer.set(customer),
-          () => this.isError.set(true),
-        );
+        const lookup = this.lookUpGuest(order.customerId, current);
         this.loader.set(lookup);
         this.describe(order);
         return lookup;
       },
       (error: unknown) => {
         console.error('error in fetching order', error);
+        if (current()) this.isError.set(true);
+      },
+    );
+  }
+
+  private lookUpGuest(customerId: unknown, current: () => boolean): Promise<void> {
+    return findGuest(this.zvElastic, customerId).then(
+      (customer) => {
+        if (current()) this.customer.set(customer);
+      },
+      (error: unknown) => {
+        console.error('failed to fetch customer details', error);
         if (current()) this.isError.set(true);
       },
     );
@@ -125,8 +122,7 @@ export class OrderScreen {
   }
 
   protected backToProfile(): void {
-    const tab = this.route.snapshot.queryParamMap.get('activity') ? 'Loyalty' : 'Orders';
-    const { route, states, appState, isThisApp } = this;
-    backToActivityTabs({ route, states, appState, isThisApp }, tab);
+    this.appState.tabName.set(this.route.snapshot.queryParamMap.get('activity') ? 'Loyalty' : 'Orders');
+    backToActivityTabs(this.route, this.states, this.isThisApp);
   }
 }
