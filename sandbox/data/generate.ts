@@ -12,6 +12,7 @@ import { buildSocialReviewRecords, type SocialReviewRecords } from './social-rev
 import { daysAgoOf, localDayStart, serverDate } from './dates';
 import { buildGuestProfiles, type GuestProfileRecords } from './guest-profiles';
 import { withGuestDetails } from './guest-details';
+import { buildFeedbackDetails, type FeedbackDetailRecords } from './feedback-details';
 import { buildReservationHistory, type ReservationHistoryRecords } from './reservation-history';
 import type { FeedCategory, ModelRecord, Notification } from './types';
 
@@ -31,7 +32,8 @@ export type DemoRecords = Omit<OrgRecords, keyof FeedbackFormRecords> &
   MenuRecords &
   RuleOrderRecords &
   ReservationHistoryRecords &
-  SocialReviewRecords & {
+  SocialReviewRecords &
+  FeedbackDetailRecords & {
     customers: ModelRecord[];
     notifications: Notification[];
     siteReviews: ModelRecord[];
@@ -46,6 +48,7 @@ export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
   const customers = buildGuests(prng, now);
   const activity = buildActivity(prng, now, org, customers);
   linkOrderFeedback(activity);
+  const feedbackDetails = buildFeedbackDetails(activity, now);
   // The feed counts as seen up to yesterday's start, so today's and yesterday's events are new.
   for (const user of org.users) user.newsfeedSeenOn = serverDate(localDayStart(now, 1));
   const { customers: profileGuests, ...profiles } = buildGuestProfiles(
@@ -73,6 +76,7 @@ export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
     ...buildDashboardRecords(now),
     ...buildSocialReviewRecords(now),
     ...buildReservationHistory(options.seed ?? DEFAULT_SEED, now, org),
+    ...feedbackDetails,
     customers: withGuestDetails([...customers, ...profileGuests], now),
     notifications,
     siteReviews,

@@ -1,5 +1,6 @@
 import { activityDocuments, customerSummary, feedbackRatings } from './activity-documents';
 import { callingCodeOf } from './calling-codes';
+import { answerDocuments, billFields } from './feedback-documents';
 import type { CampaignLog } from './dashboard';
 import { CAMPAIGN_TYPES, type Campaign, type OfferRedemption, type VoucherRedemption } from './guest-profiles';
 import type { ModelType } from './schema';
@@ -52,7 +53,11 @@ const DOCUMENT_VIEWS: {
   };
 } = {
   notification: { source: 'Notification', view: (_views, r) => withoutType(r) },
-  feedback: { source: 'FeedbackResponse', view: (views, r) => views.feedback(r as FeedbackResponse) },
+  // A record marked `indexed: false` stands for one the index has lost.
+  feedback: {
+    source: 'FeedbackResponse',
+    view: (views, r) => (r['indexed'] === false ? [] : views.feedback(r as FeedbackResponse)),
+  },
   booking: { source: 'Booking', view: (views, r) => views.booking(r as Booking) },
   order: { source: 'Order', view: (views, r) => views.order(r as Order) },
   loyaltyMembership: {
@@ -296,10 +301,8 @@ class DocumentViews {
       status: r.status,
       resolution: r.resolution,
       resolutionDate: r.resolutionDate,
-      answers: answers.map((a) => ({
-        question: compact({ id: a.question?.id, type: a.question?.type, text: a.question?.text }),
-        value: a.answer.value,
-      })),
+      ...billFields(this.store, r),
+      answers: answerDocuments(this.store, answers),
       comments,
       average,
       tone: average === undefined ? undefined : average >= 3.5 ? 'positive' : 'negative',

@@ -67,6 +67,10 @@ export function installVisibility(visibility: ModelVisibility, store: DemoStore)
   visibility.set('Outlet', entity);
   visibility.set('Order', rule((order, _userId, scope) => scope.visible.has(String(order['entityId']))));
   visibility.set(
+    'FeedbackResponse',
+    rule((feedback, _userId, scope) => scope.visible.has(String(feedback['entityId']))),
+  );
+  visibility.set(
     'UserRole',
     rule((role, userId, scope) => role['userId'] === userId || scope.managed.has(String(role['entityId']))),
   );
