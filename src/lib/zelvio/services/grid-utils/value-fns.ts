@@ -2,7 +2,7 @@ import { EntityLookup } from '../../filters/entity-lookup';
 import dayjs from '../../utils/dayjs';
 import { maskEmail, maskPhoneNumber } from '../../utils/masking';
 import { deepGet } from '../../utils/paths';
-import { capitalize } from '../../utils/texts';
+import { capitalize, safeText } from '../../utils/texts';
 
 type Bag = Record<string, unknown>;
 export interface StatusEntry {
@@ -18,7 +18,7 @@ export const DEFAULT_DATE_FORMAT = 'DD MMM YYYY h:mma';
 
 const member = (model: unknown, key: unknown): unknown =>
   model !== null && model !== undefined && typeof key === 'string' ? (model as Bag)[key] : undefined;
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+const text = safeText;
 
 /** Makers of the value functions that grid columns use; each function reads one model and never throws. */
 export function makeValueFns(lookup: () => EntityLookup, statuses: () => Readonly<Record<string, StatusEntry>>) {
@@ -59,7 +59,7 @@ export function makeValueFns(lookup: () => EntityLookup, statuses: () => Readonl
         const value = deepGet(model, fieldName) ?? {};
         const isRecord = typeof value === 'object';
         const id = isRecord ? member(value, type === 'property' ? 'propertyId' : 'id') : value;
-        const known = id === null || id === undefined || id === '' ? undefined : lookup().getEntityById(String(id));
+        const known = id === null || id === undefined || id === '' ? undefined : lookup().getEntityById(text(id));
         if (known) return lookup().getDisplayName(known);
         // A record with neither a known id nor a name has no useful text of its own.
         return isRecord ? (member(value, 'name') ?? '') : value;
