@@ -34,16 +34,31 @@ export function sortRows(rows: ParsedModel[], sorts: readonly SortEntry[], colum
       rowB: ParsedModel,
       sort: SortRecord,
     ) => number;
-    return { id: entry.field, compare, sort, sign: entry.direction === 'desc' ? -1 : 1 };
+    // The default comparison's lower-casing is done once per cell, not at every comparison.
+    const lower = compare === defaultCompare && sort.ignoreCase !== false;
+    const given = lower ? { ...sort, ignoreCase: false } : sort;
+    return { id: entry.field, compare, sort: given, lower, sign: entry.direction === 'desc' ? -1 : 1 };
   });
   if (!keys.length) return rows;
-  return rows.sort((rowA, rowB) => {
-    for (const key of keys) {
-      const result = key.compare(cellOf(rowA, key.id)?.value, cellOf(rowB, key.id)?.value, rowA, rowB, key.sort);
+  // Each cell is read once, not at every comparison.
+  const values = keys.map((key) =>
+    rows.map((row) => {
+      const value = cellOf(row, key.id)?.value;
+      return key.lower && typeof value === 'string' ? value.toLowerCase() : value;
+    }),
+  );
+  const order = rows.map((_, index) => index);
+  order.sort((a, b) => {
+    for (let k = 0; k < keys.length; k++) {
+      const key = keys[k];
+      const result = key.compare(values[k][a], values[k][b], rows[a], rows[b], key.sort);
       if (result) return key.sign * result;
     }
     return 0;
   });
+  const sorted = order.map((index) => rows[index]);
+  for (let i = 0; i < sorted.length; i++) rows[i] = sorted[i];
+  return rows;
 }
 
 /** A member's order for the model-API data functions: numbers by value, texts by codes, null then missing last. */
