@@ -4,6 +4,7 @@ import { buildGuests } from './people';
 import { buildActivity, type ActivityRecords } from './activity';
 import { buildDashboardRecords, type DashboardRecords } from './dashboard';
 import { buildMenuRecords, type MenuRecords } from './menus';
+import { buildModelClassRecords, type ModelClassRecords } from './model-class-records';
 import { buildRuleOrders, type RuleOrderRecords } from './rule-orders';
 import { daysAgoOf, localDayStart, serverDate } from './dates';
 import { buildGuestProfiles, type GuestProfileRecords } from './guest-profiles';
@@ -22,6 +23,7 @@ export type DemoRecords = OrgRecords &
   DashboardRecords &
   GuestProfileRecords &
   MenuRecords &
+  ModelClassRecords &
   RuleOrderRecords & { customers: ModelRecord[]; notifications: Notification[] };
 
 /** Every demo record, the same for the same seed and moment. */
@@ -48,6 +50,7 @@ export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
     ...activity,
     ...profiles,
     ...menus,
+    ...buildModelClassRecords(now),
     ...ruleOrders,
     ...buildDashboardRecords(now),
     customers: [...customers, ...profileGuests],
