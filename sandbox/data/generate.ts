@@ -2,10 +2,13 @@ import { createPrng } from './prng';
 import { buildOrg, managersOfOutlet, type OrgRecords } from './org';
 import { buildGuests } from './people';
 import { buildActivity, type ActivityRecords } from './activity';
+import { linkOrderFeedback } from './order-feedback';
 import { buildDashboardRecords, type DashboardRecords } from './dashboard';
 import { buildMenuRecords, type MenuRecords } from './menus';
 import { buildModelClassRecords, type ModelClassRecords } from './model-class-records';
+import { buildFeedbackFormRecords, type FeedbackFormRecords } from './feedback-forms';
 import { buildRuleOrders, type RuleOrderRecords } from './rule-orders';
+import { buildSocialReviewRecords, type SocialReviewRecords } from './social-reviews';
 import { daysAgoOf, localDayStart, serverDate } from './dates';
 import { buildGuestProfiles, type GuestProfileRecords } from './guest-profiles';
 import type { FeedCategory, ModelRecord, Notification } from './types';
@@ -18,13 +21,15 @@ export interface DemoDataOptions {
   now?: Date;
 }
 
-export type DemoRecords = OrgRecords &
+export type DemoRecords = Omit<OrgRecords, keyof FeedbackFormRecords> &
+  FeedbackFormRecords &
   ActivityRecords &
   DashboardRecords &
   GuestProfileRecords &
   MenuRecords &
   ModelClassRecords &
-  RuleOrderRecords & { customers: ModelRecord[]; notifications: Notification[] };
+  RuleOrderRecords &
+  SocialReviewRecords & { customers: ModelRecord[]; notifications: Notification[] };
 
 /** Every demo record, the same for the same seed and moment. */
 export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
@@ -33,6 +38,7 @@ export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
   const org = buildOrg(now);
   const customers = buildGuests(prng, now);
   const activity = buildActivity(prng, now, org, customers);
+  linkOrderFeedback(activity);
   // The feed counts as seen up to yesterday's start, so today's and yesterday's events are new.
   for (const user of org.users) user.newsfeedSeenOn = serverDate(localDayStart(now, 1));
   const { customers: profileGuests, ...profiles } = buildGuestProfiles(
@@ -47,12 +53,14 @@ export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
   const notifications = buildNotifications(org, activity, now);
   return {
     ...org,
+    ...buildFeedbackFormRecords(org),
     ...activity,
     ...profiles,
     ...menus,
     ...buildModelClassRecords(now),
     ...ruleOrders,
     ...buildDashboardRecords(now),
+    ...buildSocialReviewRecords(now),
     customers: [...customers, ...profileGuests],
     notifications,
   };

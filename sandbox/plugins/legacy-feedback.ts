@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { testScopeOf } from '../shared/cookies';
 import { parseLegacyXml, type LegacyElement } from '../shared/legacy-xml';
 import { errorReply } from '../shared/schemas';
+import { ORDER_FEEDBACK_CHECK, orderCheckFault, orderFeedbackCheck } from '../shared/order-feedback-check';
 
 /** Where the served configuration puts the legacy feedback service: this sandbox's own origin. */
 export const LEGACY_BASE_PATH = '/legacy-feedback';
@@ -63,13 +64,18 @@ function bodyFault(body: unknown, members: string[]): string | undefined {
 
 const bodySchema = {
   type: 'object',
-  properties: { LoginId: { type: 'string' }, Data: { type: 'string' }, Source: { type: 'string' } },
+  properties: {
+    LoginId: { type: 'string' },
+    Data: { type: 'string' },
+    Source: { type: 'string' },
+    lstOrderNos: { type: 'array', items: { type: 'string' } },
+  },
 } as const;
 const scopeQuery = { type: 'object', properties: { scope: { type: 'string' } } } as const;
 
 /**
  * The legacy feedback service's stand-in, reached only through POST "/redirect?to=" (a session, and a `to` on the
- * allow-list; nothing is ever forwarded) and, for URL-feedback pages, POST "/save/response" of the serving host.
+ * allow-list: the two delivery operations and the order-feedback check; nothing is ever forwarded) and, for URL-feedback pages, POST "/save/response" of the serving host.
  * With test control, GET/DELETE "/__sandbox/legacy-feedback[?scope=]" read and clear what it took.
  */
 export const legacyFeedbackPlugin: FastifyPluginAsync<{ testControl?: boolean }> = async (app, options) => {
@@ -103,6 +109,7 @@ export const legacyFeedbackPlugin: FastifyPluginAsync<{ testControl?: boolean }>
     const operation = `${legacyBase(request)}${LEGACY_API}`;
     if (request.query.to === operation + 'FeedbackContentSync') return 'response';
     if (request.query.to === operation + 'SendVoucherToFriend') return 'voucher';
+    if (request.query.to === operation + ORDER_FEEDBACK_CHECK) return 'orderCheck';
     return undefined;
   };
 
@@ -126,12 +133,19 @@ export const legacyFeedbackPlugin: FastifyPluginAsync<{ testControl?: boolean }>
           return reply.code(401).send({ statusCode: 401, error: 'Unauthorized', message: 'log in first' });
         const kind = target(request);
         if (!kind) return bad(reply, 'that address is not one this server forwards to');
-        const fault = bodyFault(request.body, kind === 'response' ? RESPONSE_MEMBERS : VOUCHER_MEMBERS);
+        const fault =
+          kind === 'orderCheck'
+            ? orderCheckFault(request.body)
+            : bodyFault(request.body, kind === 'response' ? RESPONSE_MEMBERS : VOUCHER_MEMBERS);
         if (fault) return bad(reply, fault);
       },
     },
-    async (request, reply) =>
-      target(request) === 'response' ? takeResponse(request, reply, 'redirect') : takeVoucher(request, reply),
+    async (request, reply) => {
+      const kind = target(request);
+      if (kind === 'orderCheck')
+        return orderFeedbackCheck(app.sandbox.store, (request.body as { lstOrderNos: string[] }).lstOrderNos);
+      return kind === 'response' ? takeResponse(request, reply, 'redirect') : takeVoucher(request, reply);
+    },
   );
 
   app.post(

@@ -1,6 +1,7 @@
 import { Component, computed, inject, input } from '@angular/core';
 import { FeedNotification, ZvNotifications } from '../../../services/notifications';
 import { ZvBookingNotification } from '../booking/booking';
+import { ZvFeedbackNotification } from '../feedback/feedback';
 import { CardDoc } from '../card-texts';
 import { ZvLoyaltyNotification } from '../loyalty/loyalty';
 import { ZvOrderNotification } from '../order/order';
@@ -12,7 +13,7 @@ import { NotificationRowChannel } from '../row-events';
  */
 @Component({
   selector: 'zv-notification, [zvNotification]',
-  imports: [ZvBookingNotification, ZvOrderNotification, ZvLoyaltyNotification],
+  imports: [ZvFeedbackNotification, ZvBookingNotification, ZvOrderNotification, ZvLoyaltyNotification],
   templateUrl: './notification.html',
   providers: [NotificationRowChannel],
   host: { class: 'notification', '[class.seen]': 'seen()', '[class.unseen]': '!seen()', '(click)': 'markSeen()', '(keydown.enter)': 'markSeen()' },

@@ -1,6 +1,7 @@
 import { Type, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ZV_MODAL_SCOPE } from '../../../../services/modal';
+import { CallModal } from './call/call-modal';
 import { EmailModal } from './email/email-modal';
 import type { MessageDialogScope } from './message-dialog';
 import { SmsModal } from './sms/sms-modal';
@@ -56,5 +57,32 @@ describe("the message dialogs with the feed card's optional fields", () => {
     TestBed.resetTestingModule();
     const sms = await open(SmsModal, { smsInput: { message: 'x'.repeat(161) } });
     expect(sms.el.querySelector('.sms-count')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('161 (2)');
+  });
+});
+
+describe('the call dialog', () => {
+  it('shows the name, number and note, logs Cancel and Call, and hands the number and name over', async () => {
+    const log = vi.fn();
+    const cancel = vi.fn();
+    const phoneCall = vi.fn();
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        {
+          provide: ZV_MODAL_SCOPE,
+          useValue: { callInput: { name: 'Asha', mobileNo: '+91 98123', note: 'The call will incur' }, cancel, phoneCall, zvAnalytics: { log } },
+        },
+      ],
+    });
+    const fixture = TestBed.createComponent(CallModal);
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    expect([el.querySelector('.call-name')?.textContent, el.querySelector('.call-number')?.textContent]).toEqual(['Asha', '+91 98123']);
+    expect((el.querySelector('textarea') as HTMLTextAreaElement).readOnly).toBe(true);
+    (el.querySelector('button.cancel') as HTMLElement).click();
+    (el.querySelector('button.call') as HTMLElement).click();
+    expect(log.mock.calls).toEqual([['Feedback Resolution Call Option Cancelled'], ['Feedback Resolution Call Option Viewed']]);
+    expect([cancel.mock.calls.length, phoneCall.mock.calls]).toEqual([1, [['+91 98123', 'Asha']]]);
   });
 });

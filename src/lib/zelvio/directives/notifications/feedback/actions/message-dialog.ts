@@ -31,7 +31,8 @@ export abstract class MessageDialog {
   });
   protected readonly fieldsDisabled = computed(() => {
     this.settled();
-    return this.scope.disabledModel?.value === true;
+    const model = this.scope.disabledModel;
+    return model?.value === true || (!!model && this.sending());
   });
 
   protected log(event: string): void {
