@@ -6,6 +6,7 @@ import { linkOrderFeedback } from './order-feedback';
 import { buildSiteReviews, buildSocialAccounts } from './review-sites';
 import { buildDashboardRecords, type DashboardRecords } from './dashboard';
 import { buildMenuRecords, type MenuRecords } from './menus';
+import { buildModelClassRecords, type ModelClassRecords } from './model-class-records';
 import { buildFeedbackFormRecords, type FeedbackFormRecords } from './feedback-forms';
 import { buildRuleOrders, type RuleOrderRecords } from './rule-orders';
 import { buildSocialReviewRecords, type SocialReviewRecords } from './social-reviews';
@@ -30,6 +31,7 @@ export type DemoRecords = Omit<OrgRecords, keyof FeedbackFormRecords> &
   DashboardRecords &
   GuestProfileRecords &
   MenuRecords &
+  ModelClassRecords &
   RuleOrderRecords &
   ReservationHistoryRecords &
   SocialReviewRecords &
@@ -72,6 +74,7 @@ export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
     ...activity,
     ...profiles,
     ...menus,
+    ...buildModelClassRecords(now),
     ...ruleOrders,
     ...buildDashboardRecords(now),
     ...buildSocialReviewRecords(now),

@@ -16,6 +16,7 @@ export const MODEL_TYPES = [
   'FeedbackResponse',
   'Booking',
   'Menu',
+  'MenuType',
   'Item',
   'ItemAddOn',
   'AddOn',
@@ -163,6 +164,8 @@ export const RELATIONS: Partial<Record<ModelType, Record<string, Relation>>> = {
     addOns: { kind: 'many', type: 'AddOn', foreignKey: 'menuId' },
     tags: { kind: 'many', type: 'Tag', foreignKey: 'menuId' },
     overrideChildren: { kind: 'many', type: 'Menu', foreignKey: 'overrideParentId' },
+    overrideParent: { kind: 'one', type: 'Menu', foreignKey: 'overrideParentId' },
+    menuTypes: { kind: 'many', type: 'MenuType', foreignKey: 'menuId' },
   },
   Item: {
     addOns: { kind: 'many', type: 'ItemAddOn', foreignKey: 'itemId' },

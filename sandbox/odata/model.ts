@@ -109,7 +109,29 @@ export function buildEdmModel(store: DemoStore): EdmModel {
   const associations: EdmAssociation[] = [];
   const navigations = new Map<ModelType, EdmNavigation[]>(MODEL_TYPES.map((t) => [t, []]));
   const foreignKeys = new Map<ModelType, Set<string>>(MODEL_TYPES.map((t) => [t, new Set()]));
+  // A one-relation whose target lists this type by the same key is the other end of that list's association.
+  const lists = new Map<string, string>();
+  for (const owner of MODEL_TYPES) {
+    for (const [name, relation] of Object.entries(RELATIONS[owner] ?? {})) {
+      if (relation.kind === 'many')
+        lists.set(`${owner}|${relation.type}|${relation.foreignKey}`, `${owner}_${name}`);
+    }
+  }
   const link = (owner: ModelType, name: string, target: ModelType, many: boolean, foreignKey: string) => {
+    const paired = many ? undefined : lists.get(`${target}|${owner}|${foreignKey}`);
+    if (paired) {
+      navigations
+        .get(owner)!
+        .push({
+          name,
+          association: paired,
+          fromRole: `${paired}_Target`,
+          toRole: `${paired}_Source`,
+          target,
+        });
+      foreignKeys.get(owner)!.add(foreignKey);
+      return;
+    }
     const association = `${owner}_${name}`;
     const source = `${association}_Source`;
     const targetRole = `${association}_Target`;

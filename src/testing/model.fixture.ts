@@ -20,6 +20,18 @@ export const many = (name: string, principal: string, dependent: string, fk: str
   `<Association Name="${name}"><End Type="T.${principal}" Role="P" Multiplicity="0..1"/><End Type="T.${dependent}" Role="D" Multiplicity="*"/>` +
   `<ReferentialConstraint><Principal Role="P"><PropertyRef Name="id"/></Principal><Dependent Role="D"><PropertyRef Name="${fk}"/></Dependent></ReferentialConstraint></Association>`;
 
+export const props = (...names: string[]) => names.map((name) => prop(name)).join('');
+export const numbers = (...names: string[]) => names.map((name) => prop(name, 'Edm.Double')).join('');
+
+const PLURALS: Record<string, string> = { Property: 'Properties' };
+
+/** A test schema in namespace "T": the entity types and associations given, and one entity set per type. */
+export const schemaOf = (body: string, types: string[]) =>
+  `<edmx:Edmx Version="1.0" xmlns:edmx="http://schemas.microsoft.com/ado/2007/06/edmx">
+<edmx:DataServices><Schema Namespace="T" xmlns="http://schemas.microsoft.com/ado/2009/11/edm">${body}
+<EntityContainer Name="C">${types.map((type) => `<EntitySet Name="${PLURALS[type] ?? type + 's'}" EntityType="T.${type}"/>`).join('')}</EntityContainer>
+</Schema></edmx:DataServices></edmx:Edmx>`;
+
 const CSDL = `<edmx:Edmx Version="1.0" xmlns:edmx="http://schemas.microsoft.com/ado/2007/06/edmx">
 <edmx:DataServices><Schema Namespace="T" xmlns="http://schemas.microsoft.com/ado/2009/11/edm">
 <EntityType Name="Order">${key}${prop('status')}${prop('total', 'Edm.Double')}${prop('outlet')}${prop('cellNumber')}${prop('customerId')}${prop('createdOn', 'Edm.DateTime')}${prop('custom')}

@@ -10,25 +10,21 @@ import { Entity } from '../lib/zelvio/models/classes/entity';
 import { Outlet } from '../lib/zelvio/models/classes/outlet';
 import { Property } from '../lib/zelvio/models/classes/property';
 import type { Model, ModelDataContext } from '../lib/zelvio/models/model';
-import { key, many, memoryModelContext, nav, prop } from './model.fixture';
+import { key, many, memoryModelContext, nav, numbers, prop, props, schemaOf } from './model.fixture';
 
-const props = (...names: string[]) => names.map((name) => prop(name)).join('');
-const numbers = (...names: string[]) => names.map((name) => prop(name, 'Edm.Double')).join('');
-
-const CSDL = `<edmx:Edmx Version="1.0" xmlns:edmx="http://schemas.microsoft.com/ado/2007/06/edmx">
-<edmx:DataServices><Schema Namespace="T" xmlns="http://schemas.microsoft.com/ado/2009/11/edm">
+/** The organisation types of a test schema, with the address their outlets hold. */
+export const ORGANISATION_SCHEMA = `
 <EntityType Name="Account">${key}${prop('name')}${prop('createdDate', 'Edm.DateTime')}${nav('properties', 'Account_properties', 'P', 'D')}</EntityType>
-<EntityType Name="Property">${key}${props('name', 'accountId')}
+<EntityType Name="Property">${key}${props('name', 'accountId', 'key', 'register_form', 'photos')}
   ${nav('account', 'Account_properties', 'D', 'P')}${nav('outlets', 'Property_outlets', 'P', 'D')}</EntityType>
 <EntityType Name="Outlet">${key}${props('name', 'locality', 'city', 'uniqueName', 'logoURL', 'propertyId', 'addressId', 'isActive', 'currency')}
   ${props('config', 'openingHours', 'pickupHours', 'deliveryHours', 'phoneNumbers')}${numbers('deliveryRadius', 'deliveryCharges', 'averageBillValue')}
   ${nav('property', 'Property_outlets', 'D', 'P')}${nav('address', 'Outlet_address', 'D', 'P')}</EntityType>
-<EntityType Name="Address">${key}${props('city', 'streetLine1')}${numbers('latitude', 'longitude')}</EntityType>
+<EntityType Name="Address">${key}${props('ownerType', 'ownerId', 'streetLine1', 'streetLine2', 'city', 'county', 'state', 'country', 'postCode')}
+  ${numbers('latitude', 'longitude')}</EntityType>
 ${many('Account_properties', 'Account', 'Property', 'accountId')}${many('Property_outlets', 'Property', 'Outlet', 'propertyId')}
-${many('Outlet_address', 'Address', 'Outlet', 'addressId')}
-<EntityContainer Name="C"><EntitySet Name="Accounts" EntityType="T.Account"/><EntitySet Name="Properties" EntityType="T.Property"/>
-<EntitySet Name="Outlets" EntityType="T.Outlet"/><EntitySet Name="Addresss" EntityType="T.Address"/></EntityContainer>
-</Schema></edmx:DataServices></edmx:Edmx>`;
+${many('Outlet_address', 'Address', 'Outlet', 'addressId')}`;
+export const ORGANISATION_TYPES = ['Account', 'Property', 'Outlet', 'Address'];
 
 export interface OrganisationModels {
   context: ModelDataContext;
@@ -43,7 +39,7 @@ export interface OrganisationModels {
 
 /** The organisation classes bound to an in-memory manager; nothing is sent to a server. */
 export function organisationModels(config: ZvConfig = {}): OrganisationModels {
-  const context = memoryModelContext(CSDL, {
+  const context = memoryModelContext(schemaOf(ORGANISATION_SCHEMA, ORGANISATION_TYPES), {
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),

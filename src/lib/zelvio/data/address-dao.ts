@@ -56,7 +56,9 @@ export const addressDao = createDao({
       for (const field of ADDRESS_FIELDS) address[field] = null;
     },
 
-    fillFromGoogleGeocodeResult(address: Address, result: GeocodeResult): void {
+    /** Nothing to fill from, nothing changed. */
+    fillFromGoogleGeocodeResult(address: Address, result: GeocodeResult | null | undefined): void {
+      if (!result) return;
       const coder = this.inject(ZvGeoCoder);
       const component = (type: string) => coder.getAddressComponent(result, type);
       address.city = component('locality');

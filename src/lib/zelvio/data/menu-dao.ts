@@ -1,20 +1,15 @@
 import { CONFIG } from '../services/config';
 import { getCurrencyFromCode } from '../services/currencies';
-import { createOverride, mergeOverride } from '../models/override';
+import { OutletMenuOptions, createOverride, menuForOutlet, mergeOverride, ownOverride } from '../models/override';
 import { amountOf } from '../utils/money';
 import { AddOnDao, addOnDao } from './add-on-dao';
 import { createDao } from './dao-registry';
 import { ItemDao, itemDao } from './item-dao';
-import { AddOn, Item, LAST_SEQUENCE, Menu, MenuCategoryGroup, Tag, sameIdValue } from './menu-records';
+import { AddOn, LAST_SEQUENCE, Menu, MenuCategoryGroup, Tag } from './menu-records';
 import { ModelRecord } from './model-types';
 import { TagDao, tagDao } from './tag-dao';
 
-export interface LoadMenuOptions {
-  /** The outlet the menu is adapted to. */
-  entityId?: unknown;
-  /** Every item gets an override for the outlet, made new where it has none. */
-  createNewOverrides?: boolean;
-}
+export type LoadMenuOptions = OutletMenuOptions;
 
 /** Everything a menu shows, in one request, so that items deleted on the server are left out. */
 export const MENU_INCLUDES = [
@@ -29,11 +24,6 @@ export const MENU_INCLUDES = [
 
 const notDeleted = (tag: Tag) => tag.deleted === null || tag.deleted === undefined;
 
-function isValidOverride(override: ModelRecord): boolean {
-  const fields = (override['overrideOptions'] as { fields?: unknown } | null | undefined)?.fields;
-  return Array.isArray(fields) && fields.length > 0;
-}
-
 /** Menus, their tags and categories, and a menu adapted to one outlet: `injectDao(menuDao)`. */
 export const menuDao = createDao({
   type: 'Menu',
@@ -45,22 +35,15 @@ export const menuDao = createDao({
 
     async loadMenu(menuId: string, options?: LoadMenuOptions): Promise<Menu> {
       const menu = (await this.findOne(menuId, { include: MENU_INCLUDES, cache: { key: 'menu.' + menuId } })) as Menu;
-      if (!options || options.entityId === undefined || options.entityId === null || options.entityId === '')
-        return menu;
-      const { entityId, createNewOverrides } = options;
       const items = this.getDao<ItemDao>(itemDao.type);
-      const buildItem = (attributes: Record<string, unknown>) => items.build(attributes);
-      const adapted = (menu.items ?? []).map((item) => {
-        const override = (item.overrideChildren ?? []).find((child) => sameIdValue(child.overrideOwnerId, entityId));
-        if (override && (isValidOverride(override) || createNewOverrides)) return mergeOverride(item, override);
-        return createNewOverrides ? (createOverride(item, entityId, buildItem) as Item) : item;
-      });
-      const own = this.getOverride(menu, entityId);
-      const menuOverride = own
-        ? mergeOverride(menu, own)
-        : (createOverride(menu, entityId, (attributes) => this.build(attributes)) as Menu);
-      menuOverride.items = adapted;
-      return menuOverride;
+      return menuForOutlet<ModelRecord>(menu, options, {
+        merge: (base, override) => mergeOverride(base, override),
+        createOverride: (base, ownerId, kind) =>
+          createOverride(base, ownerId, (attributes) => (kind === 'item' ? items.build(attributes) : this.build(attributes))),
+        setItems: (view, list) => {
+          view['items'] = list;
+        },
+      }) as Menu;
     },
 
     getTags(menu: Menu, type: string): Tag[] {
@@ -96,7 +79,7 @@ export const menuDao = createDao({
     },
 
     getOverride(menu: Menu, ownerId: unknown): Menu | undefined {
-      return (menu?.overrideChildren ?? []).find((child) => sameIdValue(child.overrideOwnerId, ownerId));
+      return ownOverride(menu, ownerId);
     },
 
     getPercentageDiscount(menu: Menu | null | undefined): number {

@@ -311,7 +311,7 @@ describe('zvData', () => {
       brand['getDescendants'](),
       brand['getAverageBillValue'](),
     ]).toEqual(['Harbour', [], [], 10]);
-    expect(brand['getAncestors']()).toEqual([undefined]);
+    expect(brand['getAncestors']()).toEqual([null]);
   });
 
   it('temporary integer keys stay distinct and negative, also within one millisecond', async () => {

@@ -27,6 +27,8 @@ export interface ModelDataContext {
   getLoaded(): Promise<unknown>;
   getModel?(name: string): MadeClass | null;
   isOData?: boolean;
+  /** Set while the context writes its entity cache. */
+  isCaching?: boolean;
   saveChanges(models: Model[], options?: Record<string, unknown>): Promise<unknown>;
 }
 

@@ -1,9 +1,10 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- queries, predicates and records are the library's loose shapes */
 import { Injectable, inject } from '@angular/core';
-import type { EntityManager, EntityQuery, Predicate } from 'breeze-client';
+import type { EntityManager, EntityQuery, EntityType, Predicate } from 'breeze-client';
 import { ZvModelParser } from '../services/model-parser';
 import { isPlainObject } from '../utils/json-utils';
 import { normaliseArray, removePrefixes } from '../utils/lists';
+import { generateGuid } from '../utils/guid';
 import { jsonTryParse } from '../utils/texts';
 import type { MadeClass } from './class-maker';
 import { MODEL_DATA_CONTEXT, type Model, type PropertyConfig } from './model-context';
@@ -264,17 +265,44 @@ export class ZvModelUtils {
     return { filter: this.predicateToElasticFilter(query.wherePredicate as PredicateView) };
   }
 
+  /**
+   * How records of a type become models: through its class, or, for a type that only the metadata knows (the
+   * links and options inside a menu), as plain entities of the entity manager.
+   */
+  private readerOf(type: string): { entityType: EntityType; held(id: unknown): Model | undefined; create(): Model } {
+    const cls = this.context.getModel?.(type);
+    if (cls) {
+      const entityType = cls['entityType'] as EntityType | undefined;
+      if (!entityType) throw new Error(`The model class "${type}" is not bound to its entity type`);
+      return {
+        entityType,
+        held: (id) => cls['findLocal']({ id })[0] as Model | undefined,
+        create: () => cls['create']() as Model,
+      };
+    }
+    const manager = this.context.manager;
+    const entityType = manager?.metadataStore.getEntityType(type, true) as EntityType | null;
+    if (!entityType) throw new Error(`No model class "${type}" is registered`);
+    const keyProp = entityType.keyProperties[0];
+    return {
+      entityType,
+      held: (id) => (manager.getEntityByKey(entityType, id as any) as Model | null) ?? undefined,
+      create: () =>
+        manager.createEntity(
+          entityType,
+          keyProp?.dataType === this.library.DataType.String ? { [keyProp.name]: generateGuid() } : {},
+        ) as Model,
+    };
+  }
+
   jsonToModel(type: string, record: Record<string, any>, options: JsonToModelOptions = {}): Model {
-    const cls = this.classOf(type);
-    const entityType = cls['entityType'];
-    if (!entityType) throw new Error(`The model class "${type}" is not bound to its entity type`);
+    const reader = this.readerOf(type);
+    const entityType = reader.entityType;
     const sorts = options.navPropSorts ?? ['feedbackQuestionOptions'];
     const navigations = [...entityType.navigationProperties].sort(
       (a: any, b: any) => sorts.indexOf(a.name) - sorts.indexOf(b.name),
     );
-    const model: Model =
-      (record['id'] !== undefined && (cls['findLocal']({ id: record['id'] })[0] as Model | undefined)) ||
-      cls['create']();
+    const model: Model = (record['id'] !== undefined && reader.held(record['id'])) || reader.create();
     for (const [from, to] of RENAMES[type.toLowerCase()] ?? COMMON_RENAMES) {
       if (record[from] === null || record[from] === undefined) continue;
       record[to] = record[from];

@@ -1,3 +1,4 @@
+import { sameIdValue } from '../data/menu-records';
 import { ModelRecord } from '../data/model-types';
 
 export interface OverrideMergeOptions {
@@ -49,4 +50,49 @@ export function createOverride(
 ): ModelRecord {
   const override = build({ overrideOwnerId: ownerId, overrideParentId: parent.id, overrideOptions: { fields: [] } });
   return mergeOverride(parent, override, options);
+}
+
+/** How one face of the menus (plain records or models) merges an override, makes a new one and lists items. */
+export interface OverrideFace<T> {
+  merge(base: T, override: T): T;
+  createOverride(base: T, ownerId: unknown, kind: 'menu' | 'item'): T;
+  setItems(menu: T, items: T[]): void;
+}
+
+export interface OutletMenuOptions {
+  /** The outlet the menu is adapted to. */
+  entityId?: unknown;
+  /** Every item gets an override for the outlet, made new where it has none. */
+  createNewOverrides?: boolean;
+}
+
+/** An override counts for merging only when it names the fields it changed. */
+export function isValidOverride(override: ModelRecord): boolean {
+  return keptFields(override).length > 0;
+}
+
+/** The first override of the record that the owner holds; where two name the same owner, the first counts. */
+export function ownOverride<T>(record: T, ownerId: unknown): T | undefined {
+  const children = ((record as ModelRecord | null | undefined)?.['overrideChildren'] ?? []) as ModelRecord[];
+  return children.find((child) => sameIdValue(child['overrideOwnerId'], ownerId)) as T | undefined;
+}
+
+/**
+ * The menu as one outlet sees it: each item merged onto the outlet's valid override (any override, or a new one,
+ * with `createNewOverrides`), and the menu merged onto its own override, made new when it has none. Without an
+ * outlet the menu is given as it is.
+ */
+export function menuForOutlet<T>(menu: T, options: OutletMenuOptions | null | undefined, face: OverrideFace<T>): T {
+  const entityId = options?.entityId;
+  if (entityId === undefined || entityId === null || entityId === '') return menu;
+  const create = !!options?.createNewOverrides;
+  const items = [...(((menu as ModelRecord)['items'] ?? []) as T[])].map((item) => {
+    const override = ownOverride(item, entityId);
+    if (override && (isValidOverride(override as ModelRecord) || create)) return face.merge(item, override);
+    return create ? face.createOverride(item, entityId, 'item') : item;
+  });
+  const own = ownOverride(menu, entityId);
+  const view = own ? face.merge(menu, own) : face.createOverride(menu, entityId, 'menu');
+  face.setItems(view, items);
+  return view;
 }
