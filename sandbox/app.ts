@@ -26,6 +26,7 @@ import { notificationsPlugin } from './plugins/notifications';
 import { feedControlPlugin } from './plugins/feed-control';
 import { tilesPlugin } from './plugins/tiles';
 import { feedbackFormsPlugin } from './plugins/feedback-forms';
+import { outletDataPlugin } from './plugins/outlet-data';
 import { campaignUtilsPlugin } from './plugins/campaign-utils';
 import { legacyFeedbackPlugin } from './plugins/legacy-feedback';
 import { latestFeedbackPlugin } from './plugins/latest-feedback';
@@ -76,6 +77,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   await app.register(imageUploadPlugin);
   await app.register(tilesPlugin);
   await app.register(feedbackFormsPlugin);
+  await app.register(outletDataPlugin);
   await app.register(organisationPlugin);
   await app.register(bookingsPlugin);
   await app.register(sendMessagePlugin, { testControl: options.testControl });
