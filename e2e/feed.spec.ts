@@ -1,24 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { section, sectionRows } from './support/feed';
 import { closeCoach, loginAs, openLogin, submitLogin } from './support/login';
 import { MARKUP_GUEST_ID, MARKUP_GUEST_NAME, OUTLET_IDS, demoManagers, feedEvents, freshManager } from './support/sandbox';
-
-const section = (page: Page, heading: string) => page.locator('.section-header', { hasText: heading });
-/** The rows of one section: what lies between its header row and the next header row. */
-async function sectionRows(page: Page, heading: string): Promise<{ cards: number; footer: string }> {
-  return page.evaluate((name) => {
-    const rows = Array.from(document.querySelectorAll('.feed-row'));
-    const at = rows.findIndex((row) => row.querySelector('.section-heading')?.textContent === name);
-    let cards = 0;
-    let footer = '';
-    for (const row of rows.slice(at + 1)) {
-      const kind = row.getAttribute('data-row');
-      if (kind === 'section') break;
-      if (kind === 'card') cards++;
-      if (kind === 'footer') footer = row.textContent?.trim() ?? '';
-    }
-    return { cards, footer };
-  }, heading);
-}
 
 test('a demo manager lands on the five sections in order, each with at most 3 cards and Show More where there are more', async ({ page }) => {
   await page.setViewportSize({ width: 390, height: 3200 });

@@ -119,7 +119,14 @@ const NEW_QUESTIONS: [string, string, string, number, string | null, Fields][] =
       isRequired: true,
     },
   ],
-  ['question-return', 'short_answer', 'page-ge-returning', 0, null, { title: MARKUP_QUESTION_TITLE }],
+  [
+    'question-return',
+    'short_answer',
+    'page-ge-returning',
+    0,
+    'cat-occasion',
+    { title: MARKUP_QUESTION_TITLE },
+  ],
 ];
 
 const OPTIONS: [string, number, string, string, string | null][] = [

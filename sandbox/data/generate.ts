@@ -3,6 +3,7 @@ import { buildOrg, managersOfOutlet, type OrgRecords } from './org';
 import { buildGuests } from './people';
 import { buildActivity, type ActivityRecords } from './activity';
 import { linkOrderFeedback } from './order-feedback';
+import { buildSiteReviews, buildSocialAccounts } from './review-sites';
 import { buildDashboardRecords, type DashboardRecords } from './dashboard';
 import { buildMenuRecords, type MenuRecords } from './menus';
 import { buildFeedbackFormRecords, type FeedbackFormRecords } from './feedback-forms';
@@ -10,6 +11,8 @@ import { buildRuleOrders, type RuleOrderRecords } from './rule-orders';
 import { buildSocialReviewRecords, type SocialReviewRecords } from './social-reviews';
 import { daysAgoOf, localDayStart, serverDate } from './dates';
 import { buildGuestProfiles, type GuestProfileRecords } from './guest-profiles';
+import { withGuestDetails } from './guest-details';
+import { buildReservationHistory, type ReservationHistoryRecords } from './reservation-history';
 import type { FeedCategory, ModelRecord, Notification } from './types';
 
 export const DEFAULT_SEED = 20240611;
@@ -27,7 +30,13 @@ export type DemoRecords = Omit<OrgRecords, keyof FeedbackFormRecords> &
   GuestProfileRecords &
   MenuRecords &
   RuleOrderRecords &
-  SocialReviewRecords & { customers: ModelRecord[]; notifications: Notification[] };
+  ReservationHistoryRecords &
+  SocialReviewRecords & {
+    customers: ModelRecord[];
+    notifications: Notification[];
+    siteReviews: ModelRecord[];
+    socialAccounts: ModelRecord[];
+  };
 
 /** Every demo record, the same for the same seed and moment. */
 export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
@@ -49,6 +58,11 @@ export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
   const menus = buildMenuRecords(now, org);
   const ruleOrders = buildRuleOrders(now, org, activity, menus.menuRecords);
   const notifications = buildNotifications(org, activity, now);
+  const siteReviews = buildSiteReviews(now, org.outlets);
+  const socialAccounts = buildSocialAccounts(options.seed ?? DEFAULT_SEED, org.outlets, [
+    ...activity.socialActivities,
+    ...siteReviews,
+  ]);
   return {
     ...org,
     ...buildFeedbackFormRecords(org),
@@ -58,8 +72,11 @@ export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
     ...ruleOrders,
     ...buildDashboardRecords(now),
     ...buildSocialReviewRecords(now),
-    customers: [...customers, ...profileGuests],
+    ...buildReservationHistory(options.seed ?? DEFAULT_SEED, now, org),
+    customers: withGuestDetails([...customers, ...profileGuests], now),
     notifications,
+    siteReviews,
+    socialAccounts,
   };
 }
 

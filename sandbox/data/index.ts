@@ -29,6 +29,7 @@ export {
   managersOfOutlet,
 } from './org';
 export { MARKUP_GUEST_ID, MARKUP_GUEST_NAME } from './people';
+export { DETAILED_GUEST_IDS } from './guest-details';
 export { CAMPAIGN_LOG_PLAN, DASHBOARD_FEEDBACK, DASHBOARD_GUEST_ID } from './dashboard';
 export { SOCIAL_REVIEW_PLAN } from './social-reviews';
 export { addFeedbackGuest, FEEDBACK_GUEST_ID, FEEDBACK_GUEST_PROFILE_ID, type FeedbackGuestOptions } from './feedback-guest';
@@ -47,6 +48,12 @@ export {
   type OfferRedemption,
   type VoucherRedemption,
 } from './guest-profiles';
+export {
+  HISTORY_BOOKINGS,
+  HISTORY_GUEST_ID,
+  HISTORY_GUEST_PROFILE_ID,
+  HISTORY_NEWEST_BOOKING_ID,
+} from './reservation-history';
 export { buildFeedEvent, type FeedEvent, type FeedEventRequest } from './feed-events';
 export { callingCodeOf } from './calling-codes';
 export { serverDate, localDayStart, daysAgoOf, normaliseDateText } from './dates';

@@ -1,3 +1,4 @@
+import { activityDocuments, customerSummary, feedbackRatings } from './activity-documents';
 import { callingCodeOf } from './calling-codes';
 import type { CampaignLog } from './dashboard';
 import { CAMPAIGN_TYPES, type Campaign, type OfferRedemption, type VoucherRedemption } from './guest-profiles';
@@ -6,8 +7,6 @@ import type { DemoStore, StoreWrite } from './store';
 import type {
   Booking,
   Customer,
-  FeedbackAnswer,
-  FeedbackQuestion,
   FeedbackResponse,
   LoyaltyMembership,
   LoyaltyProgram,
@@ -37,6 +36,7 @@ export const SEARCH_TYPES = [
   'voucher',
   'customerOfferCodeRedemption',
   'campaignLog',
+  'activity',
 ] as const;
 export type SearchType = (typeof SEARCH_TYPES)[number];
 
@@ -44,11 +44,11 @@ export function isSearchType(type: unknown): type is SearchType {
   return typeof type === 'string' && (SEARCH_TYPES as readonly string[]).includes(type);
 }
 
-/** Each search type: the records it is a view of, and the view of one record. */
+/** Each search type: the records it is a view of, and the view of one record (some records give several). */
 const DOCUMENT_VIEWS: {
   [T in SearchType]: {
     source: ModelType;
-    view: (views: DocumentViews, record: ModelRecord) => SearchDocument;
+    view: (views: DocumentViews, record: ModelRecord) => SearchDocument | SearchDocument[];
   };
 } = {
   notification: { source: 'Notification', view: (_views, r) => withoutType(r) },
@@ -67,6 +67,7 @@ const DOCUMENT_VIEWS: {
     view: (views, r) => views.offerRedemption(r as OfferRedemption),
   },
   campaignLog: { source: 'CampaignLog', view: (views, r) => views.campaignLog(r as CampaignLog) },
+  activity: { source: 'Customer', view: (views, r) => views.activities(r as Customer) },
 };
 
 /** The documents of a type, in the order of their records. Treat them as read-only: they are the kept views. */
@@ -133,7 +134,7 @@ class TrackedReads {
 class KeptViews {
   private readonly reads: TrackedReads;
   private readonly views: DocumentViews;
-  private readonly built = new Map<SearchType, Map<string, SearchDocument>>();
+  private readonly built = new Map<SearchType, Map<string, SearchDocument | SearchDocument[]>>();
   private readonly listed = new Map<SearchType, SearchDocument[]>();
   private readonly stale = new Map<SearchType, Set<string>>();
   /** Per read, the documents ("type id") whose view made it; per document, its reads. */
@@ -164,22 +165,22 @@ class KeptViews {
       this.listed.delete(type);
     }
     let list = this.listed.get(type);
-    if (!list) this.listed.set(type, (list = [...docs.values()]));
+    if (!list) this.listed.set(type, (list = [...docs.values()].flat()));
     return list;
   }
 
   private buildAll(type: SearchType): SearchDocument[] {
-    const docs = new Map<string, SearchDocument>();
+    const docs = new Map<string, SearchDocument | SearchDocument[]>();
     for (const record of this.store.all(DOCUMENT_VIEWS[type].source))
       docs.set(record.id, this.build(type, record));
     this.built.set(type, docs);
     this.stale.set(type, new Set());
-    const list = [...docs.values()];
+    const list = [...docs.values()].flat();
     this.listed.set(type, list);
     return list;
   }
 
-  private build(type: SearchType, record: ModelRecord): SearchDocument {
+  private build(type: SearchType, record: ModelRecord): SearchDocument | SearchDocument[] {
     const doc = `${type} ${record.id}`;
     this.dropReads(type, record.id);
     this.reads.reads = new Set([recordKey(record._type, record.id)]);
@@ -266,6 +267,7 @@ class DocumentViews {
       cellNumber: c.cellNumber,
       cellCountryCode: callingCodeOf(c.cellCountryCode),
       fbId: c.fbId,
+      stats: c.visitInfo ? { visits: c.visitInfo.inStoreVisits } : undefined,
       groups: [{ customerId: c.id, accountId: c.accountId }],
     });
   }
@@ -282,17 +284,7 @@ class DocumentViews {
   }
 
   feedback(r: FeedbackResponse): SearchDocument {
-    const answers = this.store.where('FeedbackAnswer', 'feedbackResponseId', r.id).map((a) => ({
-      answer: a as FeedbackAnswer,
-      question: this.store.get('FeedbackQuestion', a.feedbackQuestionId) as FeedbackQuestion | undefined,
-    }));
-    const ratings = answers.filter((a) => a.question?.type === 'rating').map((a) => Number(a.answer.value));
-    const average = ratings.length
-      ? Math.round((ratings.reduce((x, y) => x + y, 0) / ratings.length) * 100) / 100
-      : undefined;
-    const comments = answers
-      .filter((a) => a.question?.type === 'Inline Comment')
-      .map((a) => ({ text: a.answer.value }));
+    const { answers, average, comments } = feedbackRatings(this.store, r.id);
     const actions = this.store.where('NotificationAction', 'eventId', r.id).map(withoutType);
     return compact({
       id: r.id,
@@ -471,9 +463,14 @@ class DocumentViews {
   customer(c: Customer): SearchDocument {
     const memberships = this.store.where('LoyaltyMembership', 'customerId', c.id).map(withoutType);
     return compact({
+      ...customerSummary(this.store, c),
       ...withoutType(c),
       cellCountryCode: callingCodeOf(c.cellCountryCode),
       loyaltyMemberships: memberships,
     });
+  }
+
+  activities(c: Customer): SearchDocument[] {
+    return activityDocuments(this.store, c);
   }
 }

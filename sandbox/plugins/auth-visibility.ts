@@ -45,6 +45,12 @@ export function manages(store: DemoStore, userId: string, entityId: string): boo
   return scope.all || scope.managed.has(entityId);
 }
 
+/** Whether the user may see the entity: one under their roles or above them (super-users see all). */
+export function sees(store: DemoStore, userId: string, entityId: unknown): boolean {
+  const scope = scopeOf(store, userId);
+  return scope.all || (typeof entityId === 'string' && scope.visible.has(entityId));
+}
+
 /**
  * What the logged-in user reads of the organisation and its users through the model API. A request without a
  * login session is not filtered, so tools and tests of other concerns can read the demo data directly.

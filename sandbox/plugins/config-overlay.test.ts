@@ -45,7 +45,7 @@ describe('configuration overlay', () => {
       apis: { other: 1, unixTime: 'http://127.0.0.1:4398/unix-time' },
       data: { isOData: true, zerOvara: 'http://127.0.0.1:4398/legacy-feedback' },
       maps: { tileBase: 'http://127.0.0.1:4398/tiles' },
-      images: { root: 'http://127.0.0.1:4398/images/' },
+      images: { root: 'http://127.0.0.1:4398/images/', upload: 'http://127.0.0.1:4398/upload/images' },
     });
     await app.close();
   });
@@ -99,7 +99,8 @@ describe('configuration overlay', () => {
     const app = await buildSandbox({ distDir: join(root, 'none') });
     const before = Math.floor(Date.now() / 1000);
     const seconds = (await app.inject({ url: '/unix-time' })).json();
-    expect(Number.isInteger(seconds) && seconds >= before && seconds <= before + 2).toBe(true);
+    const after = Math.floor(Date.now() / 1000);
+    expect(Number.isInteger(seconds) && seconds >= before && seconds <= after).toBe(true);
     await app.close();
   });
 });

@@ -135,3 +135,144 @@ describe('feedback form records', () => {
     expect((await app.inject({ url: `${LEGACY_BASE_PATH}/linqo/Uploads/none.svg` })).statusCode).toBe(404);
   });
 });
+
+describe('feedback form saves and publishing', () => {
+  let app: FastifyInstance;
+  let cookie: string;
+  const post = (url: string, payload: object, headers: Record<string, string> = { cookie }) =>
+    app.inject({ method: 'POST', url, payload, headers });
+
+  beforeAll(async () => {
+    app = await buildSandbox({ distDir: '/nonexistent' });
+    const { username, password } = demoManagers.outletManager;
+    const login = await app.inject({ method: 'POST', url: '/auth/login', payload: { username, password } });
+    cookie = String(login.headers['set-cookie']).split(';')[0];
+    app.sandbox.store.put({
+      id: 'form-elsewhere',
+      _type: 'FeedbackForm',
+      accountId: 'acc-elsewhere',
+      name: 'Theirs',
+    });
+  });
+  afterAll(() => app.close());
+
+  const nested = {
+    id: 'form-saved',
+    accountId: 'acc-zavra',
+    name: 'Saved',
+    pages: [
+      {
+        id: 'page-saved',
+        order: 0,
+        type: 'question',
+        questions: [
+          {
+            id: 'question-saved',
+            order: 0,
+            type: 'multiple_choice',
+            feedbackFormId: 'form-saved',
+            feedbackQuestionOptions: [
+              { id: 'option-saved', order: 0, feedbackFormId: 'form-saved', title: ' ' },
+            ],
+          },
+        ],
+      },
+    ],
+    entityFeedbackForms: [
+      {
+        id: 'assignment-saved',
+        entityId: OUTLET_IDS.indiranagar,
+        entityKind: 'Outlet',
+        app: 'zVosko',
+        feedbackFormId: 'form-saved-published',
+        entity: { id: OUTLET_IDS.indiranagar, name: 'Renamed' },
+      },
+    ],
+  };
+
+  it('saves a nested form with its tree and assignments, keeping what each assignment names', async () => {
+    const res = await post('/models/feedback-forms', nested);
+    expect(res.statusCode).toBe(200);
+    const model = res.json().data.model;
+    expect(model.pages[0].questions[0].feedbackQuestionOptions[0]).toMatchObject({
+      id: 'option-saved',
+      feedbackQuestionId: 'question-saved',
+    });
+    expect(model.entityFeedbackForms[0]).toMatchObject({
+      feedbackFormId: 'form-saved-published',
+      entity: { id: OUTLET_IDS.indiranagar },
+    });
+    const { store } = app.sandbox;
+    expect(store.get('FeedbackPage', 'page-saved')).toMatchObject({ feedbackFormId: 'form-saved' });
+    expect(store.get('Outlet', OUTLET_IDS.indiranagar)?.['name']).not.toBe('Renamed');
+    expect(
+      (await app.inject({ method: 'DELETE', url: '/models/feedback-question-options/option-saved' }))
+        .statusCode,
+    ).toBe(200);
+    expect(store.get('FeedbackQuestionOption', 'option-saved')).toBeUndefined();
+  });
+
+  it("refuses a save without a session, of another account's form, or naming an outlet the user may not see", async () => {
+    expect(
+      (await post('/models/feedback-forms', { id: 'form-x', accountId: 'acc-zavra' }, {})).statusCode,
+    ).toBe(401);
+    expect((await post('/models/feedback-forms', { id: 'form-elsewhere', name: 'Mine' })).statusCode).toBe(
+      403,
+    );
+    expect(
+      (await post('/models/feedback-forms', { id: 'form-x', accountId: 'acc-elsewhere' })).statusCode,
+    ).toBe(403);
+    const foreign = {
+      ...nested,
+      id: 'form-y',
+      pages: [],
+      entityFeedbackForms: [{ id: 'a-y', entityId: OUTLET_IDS.bandra }],
+    };
+    expect((await post('/models/feedback-forms', foreign)).statusCode).toBe(403);
+    expect(app.sandbox.store.get('FeedbackForm', 'form-y')).toBeUndefined();
+  });
+
+  it('publishes the working tree into its published form, twins linked', async () => {
+    expect((await post('/feedback/publish', { feedbackFormId: FORM_ID }, {})).statusCode).toBe(401);
+    expect((await post('/feedback/publish', {})).statusCode).toBe(400);
+    expect((await post('/feedback/publish', { feedbackFormId: 'form-nowhere' })).statusCode).toBe(404);
+    expect((await post('/feedback/publish', { feedbackFormId: 'form-elsewhere' })).statusCode).toBe(403);
+    await post('/models/feedback-forms', {
+      ...nested,
+      id: 'form-publish',
+      entityFeedbackForms: [],
+      pages: [{ ...nested.pages[0], id: 'page-publish', questions: [] }],
+    });
+    expect((await post('/feedback/publish', { feedbackFormId: 'form-publish' })).statusCode).toBe(200);
+    const { store } = app.sandbox;
+    const form = store.get('FeedbackForm', 'form-publish')!;
+    const page = store.get('FeedbackPage', 'page-publish')!;
+    expect(store.get('FeedbackForm', form['publishedFormId'])).toMatchObject({
+      isWorkingCopy: false,
+      name: 'Saved',
+    });
+    expect(store.get('FeedbackPage', page['publishedPageId'])).toMatchObject({
+      feedbackFormId: form['publishedFormId'],
+      type: 'question',
+    });
+    // A second publish reuses the twins.
+    await post('/feedback/publish', { feedbackFormId: 'form-publish' });
+    expect(
+      store.all('FeedbackPage').filter((p) => p['feedbackFormId'] === form['publishedFormId']),
+    ).toHaveLength(1);
+  });
+
+  it('finds categories by account, name and kind, and creates them', async () => {
+    const found = await app.inject({
+      url: '/models/feedback-categories?accountId=acc-zavra&name=Food&isPreDefined=true',
+      headers: { cookie },
+    });
+    expect(found.json().data.models.map((c: { id: string }) => c.id)).toEqual(['cat-food']);
+    const made = await post('/models/feedback-categories', {
+      accountId: 'acc-zavra',
+      name: 'Drinks',
+      isPreDefined: false,
+    });
+    expect(made.json().data.model).toMatchObject({ name: 'Drinks', _type: 'FeedbackCategory' });
+  });
+});

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../app';
+import { sessionCookie } from '../shared/test-login';
 import { demoManagers } from '../data';
 import { legacyChild } from '../shared/legacy-xml';
 import type { LegacyPost, LegacyResponse } from './legacy-feedback';
@@ -30,9 +31,7 @@ describe('the legacy feedback stand-in', () => {
 
   beforeAll(async () => {
     app = await buildSandbox({ distDir: '/nonexistent', testControl: true });
-    const { username, password } = demoManagers.outletManager;
-    const login = await app.inject({ method: 'POST', url: '/auth/login', payload: { username, password } });
-    cookie = String(login.headers['set-cookie']).split(';')[0];
+    cookie = await sessionCookie(app);
   });
   beforeEach(() => app.inject({ method: 'DELETE', url: '/__sandbox/legacy-feedback' }));
   afterAll(() => app.close());

@@ -27,10 +27,10 @@ describe('search proxy', () => {
   });
 
   it('answers a type without documents with no hits, and refuses a query outside the subset', async () => {
-    expect((await search('activity', {})).json().hits).toEqual({ total: 0, max_score: null, hits: [] });
-    const refused = await search('feedback', { query: { match: { tone: 'positive' } } });
+    expect((await search('nothing', {})).json().hits).toEqual({ total: 0, max_score: null, hits: [] });
+    const refused = await search('feedback', { query: { fuzzy: { tone: 'positive' } } });
     expect(refused.statusCode).toBe(400);
-    expect(refused.json().error).toMatch(/unsupported clause "match"/);
+    expect(refused.json().error).toMatch(/unsupported clause "fuzzy"/);
   });
 
   it('answers a newline-delimited multi-search, a refused search as its own error entry', async () => {

@@ -59,7 +59,10 @@ describe('filters over search documents', () => {
   });
 
   it.each<[string, unknown]>([
-    ['an unknown clause', { match: { status: 'open' } }],
+    ['an unknown clause', { fuzzy: { status: 'open' } }],
+    ['a match option outside the subset', { match: { status: { query: 'open', operator: 'and' } } }],
+    ['a match on two fields', { match: { status: 'open', id: 'a' } }],
+    ['a match on no text', { match: { status: { query: ['open'] } } }],
     ['a clause with two kinds', { term: { a: 1 }, terms: { b: [1] } }],
     ['terms lookup', { terms: { status: { index: 'x', id: '1', path: 'p' } } }],
     ['a range option outside the subset', { range: { pax: { gte: 1, format: 'x' } } }],
@@ -72,6 +75,33 @@ describe('filters over search documents', () => {
     ['a regexp that is no pattern', { regexp: { status: '(open' } }],
   ])('refuses %s', (_name, filter) => {
     expect(() => compileFilter(filter, ctx)).toThrow(SearchError);
+  });
+});
+
+describe('match', () => {
+  const notes = [
+    { id: 'n1', notes: 'Window seat, please!', customer: { name: 'Ann Lee' }, pax: 4 },
+    { id: 'n2', notes: 'Allergic to nuts', customer: { name: 'Bo-Ra Kim' }, tags: ['Vegan'] },
+    { id: 'n3', notes: 'Café terrace', customer: { name: 'Abc' }, pax: 40 },
+  ];
+  const matched = (query: unknown) => notes.filter(compileQuery(query, ctx)).map((d) => d.id);
+
+  it.each<[string, unknown, string[]]>([
+    ['_all: one word in common, any case, past punctuation', { match: { _all: 'SEAT?' } }, ['n1']],
+    ['_all reads nested values and lists', { match: { _all: 'kim vegan' } }, ['n2']],
+    ['_all splits at hyphens and keeps accented letters', { match: { _all: 'bo café' } }, ['n2', 'n3']],
+    ['_all matches numbers as words, not their parts', { match: { _all: '4' } }, ['n1']],
+    ['no wildcard: "a.c" is the words a and c', { match: { _all: 'a.c' } }, []],
+    ['a named field', { match: { 'customer.name': 'lee nuts' } }, ['n1']],
+    ['a named field with query', { match: { notes: { query: 'NUTS' } } }, ['n2']],
+    ['a text of no words', { match: { _all: '!!' } }, []],
+  ])('%s', (_name, query, expected) => {
+    expect(matched(query)).toEqual(expected);
+  });
+
+  it('narrows beside a top-level filter', () => {
+    const reply = runSearch(notes, 'booking', { query: { match: { _all: 'nuts seat' } }, filter: { range: { pax: { gte: 1 } } } }, ctx);
+    expect(reply.hits.hits.map((h) => h._id)).toEqual(['n1']);
   });
 });
 

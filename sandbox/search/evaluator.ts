@@ -78,6 +78,8 @@ function compile(clause: unknown, ctx: SearchContext, mode: Mode): Matcher {
       return nestedClause(body, ctx);
     case 'ids':
       return idsClause(body, ctx);
+    case 'match':
+      return matchClause(body);
     default:
       throw new SearchError(`unsupported clause "${kind}"`);
   }
@@ -241,6 +243,35 @@ function nestedClause(body: unknown, ctx: SearchContext): Matcher {
   const inner =
     spec['filter'] !== undefined ? compile(spec['filter'], ctx, 'filter') : compile(spec['query'], ctx, 'query');
   return (doc) => nestedObjects(doc, path).some((object) => inner(underPath(path, object)));
+}
+
+/** Lower-cased words, split at anything but letters and digits, as the index's standard analysis makes them. */
+export function wordsOf(text: string): string[] {
+  return text.toLowerCase().split(/[^\p{L}\p{N}]+/u).filter(Boolean);
+}
+
+/** One word in common with the query's words matches (the default "or" operator); "_all" reads every value. */
+function matchClause(body: unknown): Matcher {
+  // Not `single`: "_all" is a field here, not a passed-over option.
+  const entries = Object.entries(objectOf(body, 'match'));
+  if (entries.length !== 1) throw new SearchError('match must name exactly one field');
+  const [field, raw] = entries[0];
+  let query = raw;
+  if (isObject(raw)) {
+    refuseUnknown(raw, ['query'], `match on ${field}`);
+    query = raw['query'];
+  }
+  if (!isLeaf(query)) throw new SearchError(`match on ${field} needs a text, number or boolean`);
+  const wanted = new Set(wordsOf(String(query)));
+  const values = (doc: Doc): Leaf[] => (field === '_all' ? allValues(doc) : valuesAt(doc, field));
+  return (doc) => values(doc).some((value) => wordsOf(String(value)).some((word) => wanted.has(word)));
+}
+
+function allValues(doc: unknown, out: Leaf[] = []): Leaf[] {
+  if (Array.isArray(doc)) for (const item of doc) allValues(item, out);
+  else if (isObject(doc)) for (const member of Object.values(doc)) allValues(member, out);
+  else if (isLeaf(doc)) out.push(doc);
+  return out;
 }
 
 function idsClause(body: unknown, ctx: SearchContext): Matcher {

@@ -32,6 +32,8 @@ const screens: Record<string, Route['loadComponent']> = {
   'customers-activities.order-details': () => import('../views/model-details/order/order').then((m) => m.OrderScreen),
   'reviews-in-detail': () =>
     import('../lib/zelvio/views/model-details/reviews/reviews').then((m) => m.reviewsInDetailView.component),
+  'customers-activities.booking-details': () =>
+    import('../views/model-details/booking/booking').then((m) => m.BookingScreen),
 };
 
 const extras: Record<string, Partial<Route>> = {};

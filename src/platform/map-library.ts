@@ -3,14 +3,10 @@ import { HeatLayer } from 'leaflet.heat';
 import type { HeatPlan } from '../lib/zelvio/views/customers-activities/activity-details/heat-plan';
 
 // The one module through which the app loads the map library: its marker and styles are set here, before any map.
+// The marker images are the library's own, copied into the app's assets at build; no size or anchor is given.
 L.Marker.prototype.options.icon = L.icon({
   iconUrl: 'assets/map/marker-icon.png',
-  iconRetinaUrl: 'assets/map/marker-icon-2x.png',
   shadowUrl: 'assets/map/marker-shadow.png',
-  iconSize: [25, 41],
-  iconAnchor: [12, 41],
-  popupAnchor: [1, -34],
-  shadowSize: [41, 41],
 });
 export const DefaultIcon = L.Marker.prototype.options.icon;
 

@@ -16,25 +16,23 @@ import {
 import { MessageSender } from '../../../lib/zelvio/directives/notifications/feedback/actions/message-sender';
 import type { CallDialogScope } from '../../../lib/zelvio/directives/notifications/feedback/actions/call/call-modal';
 import { ZvAnalytics } from '../../../lib/zelvio/services/analytics';
-import { ZvModal, type ModalHandle } from '../../../lib/zelvio/services/modal';
 import { ZvModelSharing } from '../../../lib/zelvio/services/model-sharing';
 import { ZvNotification } from '../../../lib/zelvio/services/notification';
 import { ZvSession } from '../../../lib/zelvio/services/session';
 import { DIALLER } from '../../../platform/dialler';
 import { notificationActionsDao } from '../../../data/notification-actions-dao';
 import type { FeedbackActionCounts } from '../../feedback/rating/rating';
-import { NotificationRowChannel } from '../row-events';
+import { safeText } from '../../../lib/zelvio/utils/texts';
+import { CardDialog, type CardRow } from '../card-dialog';
 import { CALL_NOTE, diallerAddress, emailSubject, messageCustomerId, messagePrefill, mobileNo, type FeedbackDoc } from './feedback-texts';
 
 export type ActionKind = 'Email' | 'SMS' | 'Call';
 
 /** What the card hands its actions when it is built. */
-export interface FeedbackCard {
+export interface FeedbackCard extends CardRow {
   feedback: FeedbackDoc;
   counts: FeedbackActionCounts;
   outlet: string;
-  markSeen(): void;
-  setClickable(clickable: boolean): void;
 }
 
 const RESOLUTIONS: Record<ActionKind, string> = {
@@ -46,8 +44,7 @@ const FLAGS = { Email: 'email', SMS: 'sms', Call: 'phone' } as const;
 
 /** The contact dialogs of one feedback card, and what a sent message or a call does to the feedback. */
 @Injectable()
-export class FeedbackCardActions {
-  private readonly zvModal = inject(ZvModal);
+export class FeedbackCardActions extends CardDialog<FeedbackCard> {
   private readonly sender = inject(MessageSender);
   private readonly registry = inject(ZvDaoRegistry);
   private readonly sharing = inject(ZvModelSharing);
@@ -55,24 +52,13 @@ export class FeedbackCardActions {
   private readonly analytics = inject(ZvAnalytics);
   private readonly alerts = inject(ZvNotification);
   private readonly dial = inject(DIALLER);
-  private readonly row = inject(NotificationRowChannel, { optional: true });
 
-  private card!: FeedbackCard;
-  private dialog: ModalHandle | undefined;
-  private showLoader = { value: false };
-  private disabledModel = { value: false };
-
-  init(card: FeedbackCard): void {
-    this.card = card;
-  }
-
-  /** Opens the dialog of an enabled action; "fixed-navbar" holds the screens still while it is open. */
+  /** Opens the dialog of an enabled action. */
   open(kind: string): void {
     const { feedback, outlet } = this.card;
     const guest = feedback.customer;
     const prefill = messagePrefill(guest?.name, outlet);
-    this.showLoader = { value: false };
-    this.disabledModel = { value: false };
+    this.freshState();
     const optional = { zvAnalytics: this.analytics, showLoader: this.showLoader, disabledModel: this.disabledModel };
     let scope: MessageDialogScope | CallDialogScope;
     let templateUrl: string;
@@ -97,15 +83,14 @@ export class FeedbackCardActions {
             }
           : {
               zvAnalytics: this.analytics,
-              callInput: { name: String(guest.name ?? ''), mobileNo: mobileNo(guest), note: CALL_NOTE },
+              callInput: { name: safeText(guest.name), mobileNo: mobileNo(guest), note: CALL_NOTE },
               phoneCall: (number: string) => this.phoneCall(number),
               cancel: () => this.close(),
             };
     } else {
       return;
     }
-    setFixedNavbar(true);
-    this.dialog = this.zvModal.showZVModal({ templateUrl, scope, onClose: () => this.cleanUp() });
+    this.openDialog(templateUrl, scope);
   }
 
   /** Resolves with true once the server took the message; a refusal ends the sending state. */
@@ -200,26 +185,8 @@ export class FeedbackCardActions {
     this.row?.ratingIconChange.next({ iconStatus: counts });
   }
 
-  private close(): void {
-    const dialog = this.dialog;
-    this.dialog = undefined;
-    dialog?.close();
-  }
-
-  /** Every way a dialog closes: the row slides back and is tappable again, the screens move again. */
-  private cleanUp(): void {
-    this.row?.swipeRightValue.next();
-    this.card.setClickable(true);
-    this.card.markSeen();
-    setFixedNavbar(false);
-  }
-
   private outletId(): string | undefined {
     const entity = this.card.feedback['entity'] as { id?: unknown } | undefined;
     return entity?.id === undefined || entity.id === null ? undefined : String(entity.id);
   }
-}
-
-function setFixedNavbar(on: boolean): void {
-  for (const holder of Array.from(document.querySelectorAll('.ui-view-holder'))) holder.classList.toggle('fixed-navbar', on);
 }

@@ -5,6 +5,7 @@ import { ZvFeedbackNotification } from '../feedback/feedback';
 import { CardDoc } from '../card-texts';
 import { ZvLoyaltyNotification } from '../loyalty/loyalty';
 import { ZvOrderNotification } from '../order/order';
+import { ZvReviewNotification } from '../review/review';
 import { NotificationRowChannel } from '../row-events';
 
 /**
@@ -13,7 +14,7 @@ import { NotificationRowChannel } from '../row-events';
  */
 @Component({
   selector: 'zv-notification, [zvNotification]',
-  imports: [ZvFeedbackNotification, ZvBookingNotification, ZvOrderNotification, ZvLoyaltyNotification],
+  imports: [ZvFeedbackNotification, ZvBookingNotification, ZvOrderNotification, ZvLoyaltyNotification, ZvReviewNotification],
   templateUrl: './notification.html',
   providers: [NotificationRowChannel],
   host: { class: 'notification', '[class.seen]': 'seen()', '[class.unseen]': '!seen()', '(click)': 'markSeen()', '(keydown.enter)': 'markSeen()' },

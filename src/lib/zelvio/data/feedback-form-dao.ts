@@ -1,11 +1,21 @@
+import { HttpClient } from '@angular/common/http';
+import { cloneDeep, uniqBy } from 'lodash-es';
+import { firstValueFrom } from 'rxjs';
 import { CONFIG } from '../services/config';
+import { ZvFeedbackPredefinedCategories } from '../services/feedback-predefined-categories';
 import { createDao } from './dao-registry';
 import { entityFeedbackFormDao } from './entity-feedback-form-dao';
-import { FeedbackForm, FeedbackPage } from './feedback-form-records';
+import { FeedbackCategoryDao, feedbackCategoryDao } from './feedback-category-dao';
+import { destroyInForm, sendDeletions } from './feedback-deletions';
+import { EntityFeedbackForm, FeedbackCategory, FeedbackForm, FeedbackPage } from './feedback-form-records';
+import { savableCopy } from './feedback-form-save';
 import { wireUpForm, wireUpNestedForm, sortByOrder } from './feedback-form-wiring';
-import { feedbackImageAddress, formImageRoot } from './feedback-images';
-import { feedbackPageDao } from './feedback-page-dao';
-import './feedback-category-dao';
+import { ImageDirOptions, feedbackImageAddress, formImageDir, formImageRoot } from './feedback-images';
+import { FeedbackPageDao, feedbackPageDao } from './feedback-page-dao';
+import { ModelRecord } from './model-types';
+import { RootDao } from './root-dao';
+
+const baseSave = RootDao.prototype.save as (this: RootDao, record: ModelRecord) => Promise<ModelRecord>;
 
 /** What one load of a form brings besides the form: its whole tree in one request. */
 export const FORM_LOAD_INCLUDES = [
@@ -16,6 +26,16 @@ export const FORM_LOAD_INCLUDES = [
   'feedbackTheme',
   'publishedForm.entityFeedbackForms',
 ];
+
+/** A host's catalogue entry of a page type. */
+export interface PageTypeEntry {
+  id: string;
+  title?: string;
+  defaultOptions?: Record<string, unknown>;
+}
+
+/** While a form is being copied: one pending category look-up per account and name, shared by its questions. */
+const categoryLookups = new WeakMap<FeedbackForm, Map<string, Promise<FeedbackCategory>>>();
 
 /** Feedback forms with their pages, questions and options: `injectDao(feedbackFormDao)`. */
 export const feedbackFormDao = createDao({
@@ -30,6 +50,24 @@ export const feedbackFormDao = createDao({
       };
     },
     getDefaultValues: () => ({ pages: [], config: {}, themeOverrides: {} }),
+    getCopyProperties: () => ({
+      list: [
+        'accountId',
+        'description',
+        'feedbackThemeId',
+        'imageRoot',
+        'isWorkingCopy',
+        'name',
+        'themeOverrides',
+        'feedbackTheme',
+        'config',
+      ],
+      images: ['themeOverrides.backgroundImagePath'],
+    }),
+
+    getImageDir(form: FeedbackForm, options: ImageDirOptions): string | undefined {
+      return formImageDir(form, options);
+    },
 
     /** The form with its tree wired and sorted; a form built in this run and not yet saved needs no request. */
     loadForm(id: string): Promise<FeedbackForm> {
@@ -89,6 +127,133 @@ export const feedbackFormDao = createDao({
     isClassicLayout(form: FeedbackForm | null | undefined): boolean {
       const layout = form?.config?.layout;
       return !layout || layout === 'classic';
+    },
+
+    /** A new page at the list position; the pages from there on move one down. */
+    addPage(form: FeedbackForm, entry: PageTypeEntry, position: number): FeedbackPage {
+      const pages = (form.pages ??= []);
+      for (let at = position; at < pages.length; at++) {
+        const later = pages[at];
+        if (later) later.order = (later.order ?? 0) + 1;
+      }
+      const page = this.getDao(feedbackPageDao.type).build({
+        feedbackForm: form,
+        feedbackFormId: form.id,
+        type: entry.id,
+        order: position,
+        title: entry.title,
+        options: cloneDeep(entry.defaultOptions ?? {}),
+      }) as FeedbackPage;
+      pages.push(page);
+      const theme = form.feedbackTheme?.config;
+      const layout =
+        page.type === 'welcome'
+          ? theme?.welcomeLayout
+          : page.type === 'thank_you'
+            ? theme?.thankYouLayout
+            : undefined;
+      if (layout) page.options = { ...page.options, layout };
+      sortByOrder(pages);
+      return page;
+    },
+
+    deletePage(form: FeedbackForm, page: FeedbackPage): void {
+      const pages = form.pages ?? [];
+      for (let at = page.order ?? 0; at < pages.length; at++) {
+        const later = pages[at];
+        if (later) later.order = (later.order ?? 0) - 1;
+      }
+      const at = pages.indexOf(page);
+      if (at >= 0) pages.splice(at, 1);
+      destroyInForm(this.getDao(feedbackPageDao.type), form, page);
+    },
+
+    resetThemeOverrides(form: FeedbackForm): void {
+      const overrides = form.themeOverrides;
+      if (overrides) for (const key of Object.keys(overrides)) delete overrides[key];
+    },
+
+    /**
+     * Saves a copy of the form as one nested record, without published twins or null members, then deletes what
+     * was taken out of the form; the caller's form stays as it was.
+     */
+    async save(form: FeedbackForm): Promise<FeedbackForm> {
+      const saved = (await baseSave.call(this, savableCopy(form))) as FeedbackForm;
+      await sendDeletions(form);
+      return saved;
+    },
+
+    /** Publishes the form and points the assignments at its published version. */
+    async publish(
+      form: FeedbackForm,
+      assignments?: EntityFeedbackForm[] | null,
+    ): Promise<{ publishedForm: FeedbackForm }> {
+      const address = (this.inject(CONFIG).servers?.play ?? '') + '/feedback/publish';
+      await firstValueFrom(
+        this.inject(HttpClient).post(
+          address,
+          { feedbackFormId: form.id },
+          { responseType: 'text', withCredentials: true },
+        ),
+      );
+      const reloaded = await this.loadForm(form.id as string);
+      this.sortPages(reloaded);
+      const published = reloaded.publishedForm as FeedbackForm;
+      for (const assignment of assignments ?? []) {
+        assignment.feedbackForm = published;
+        assignment.feedbackFormId = published?.id;
+      }
+      reloaded.entityFeedbackForms = uniqBy(assignments ?? [], 'id');
+      await this.save(reloaded);
+      return { publishedForm: published };
+    },
+
+    /** A new, unsaved form with copies of the tree, its images and the categories of its account. */
+    async createNewFrom(source: FeedbackForm, defaults: Partial<FeedbackForm> = {}): Promise<FeedbackForm> {
+      const form = (await this.createCopy(source, defaults)) as FeedbackForm;
+      categoryLookups.set(form, new Map());
+      try {
+        const categories = this.getDao<FeedbackCategoryDao>(feedbackCategoryDao.type);
+        const predefined = Object.values(this.inject(ZvFeedbackPredefinedCategories).get());
+        await Promise.all(predefined.map(({ name }) => categories.getOrCreate(form, name)));
+        const pages = this.getDao<FeedbackPageDao>(feedbackPageDao.type);
+        form.pages = await Promise.all(
+          (source.pages ?? [])
+            .filter((page): page is FeedbackPage => !!page)
+            .map((page) => pages.createNewFrom(page, { feedbackForm: form, feedbackFormId: form.id })),
+        );
+        return form;
+      } finally {
+        categoryLookups.delete(form);
+      }
+    },
+
+    /** The target account's category of that name, copied into the account when it has none. */
+    getOrCopyCategory(form: FeedbackForm, category: FeedbackCategory): Promise<FeedbackCategory> {
+      const shared = categoryLookups.get(form);
+      const key = `${form.accountId}\u0000${category.name}`;
+      const pending = shared?.get(key);
+      if (pending) return pending;
+      const categories = this.getDao<FeedbackCategoryDao>(feedbackCategoryDao.type);
+      const lookup = (async () => {
+        const [found] = await categories.findAll({ accountId: form.accountId, name: category.name });
+        if (found) return found;
+        const copy = await categories.createCopy(category, {
+          feedbackFormId: form.id,
+          feedbackForm: form,
+          accountId: form.accountId,
+        });
+        return categories.save(copy);
+      })();
+      // A failed look-up is not kept: a later question of the copy asks again.
+      shared?.set(
+        key,
+        lookup.catch((error: unknown) => {
+          shared.delete(key);
+          throw error;
+        }),
+      );
+      return shared?.get(key) ?? lookup;
     },
   },
 });

@@ -1,7 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { ZvModelApi } from '../data/model-api';
 import type { ModelRecord } from '../data/model-types';
-import { ZvModal, type ModalHandle } from './modal';
+import { ZvModal, registerModalTemplate, type ModalHandle } from './modal';
+
+export const CUSTOMER_EDIT_MODAL = 'lib/zelvio/directives/customer-edit-modal/customer-edit-modal';
+
+// Loaded when first opened, so the dialog stays out of the screens' own chunks.
+registerModalTemplate(CUSTOMER_EDIT_MODAL, () =>
+  import('../directives/customer-edit-modal/customer-edit-modal').then((m) => m.ZvCustomerEditModal),
+);
 
 export const CUSTOMER_NOT_FOUND = 'Sorry, customer details not found !';
 
@@ -9,7 +16,7 @@ export const CUSTOMER_NOT_FOUND = 'Sorry, customer details not found !';
 export interface ShownCustomer {
   id?: unknown;
   editCustomerLoader?: Promise<unknown>;
-  editCustomerError?: string;
+  editCustomerError?: string | null;
   [field: string]: unknown;
 }
 
@@ -35,7 +42,7 @@ export class ZvCustomerInfo {
           customer.editCustomerError = CUSTOMER_NOT_FOUND;
           return;
         }
-        delete customer.editCustomerError;
+        customer.editCustomerError = null;
         this.customerEditModal({ customer, customerModel: record });
       },
       () => {
@@ -44,8 +51,13 @@ export class ZvCustomerInfo {
     );
   }
 
-  /** The edit dialog has no content component in this app, so it opens with nothing in it. */
+  /** The edit dialog: the customer's name and contacts, given the dialog's close and the options in its scope. */
   customerEditModal(options: CustomerEditOptions): ModalHandle {
-    return this.zvModal.showZVModal({ animation: 'fadein', scope: { options }, onClose: options.onClose });
+    return this.zvModal.showZVModal({
+      templateUrl: CUSTOMER_EDIT_MODAL,
+      animation: 'fadein',
+      scope: { options },
+      onClose: options.onClose,
+    });
   }
 }

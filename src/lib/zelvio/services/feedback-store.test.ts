@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { SQLITE, type SqlDatabase, type SqliteAdapter } from '../../../platform/sqlite/sqlite';
 import { spiedSqlite } from '../../../testing/sqlite';
 import { provideConfig, type ZvConfig } from './config';
-import { ZvFeedbackApiLinqo } from './feedback-api-linqo';
 import { ZvFeedbackStore } from './feedback-store';
 import { feedbackStatements } from './feedback-store/statements';
 
@@ -178,15 +177,3 @@ describe('zvFeedbackStore pending count', () => {
   });
 });
 
-describe('zvFeedbackStore without the device store', () => {
-  it('lets every guest submit and hands a save to the legacy delivery', async () => {
-    const store = storeWith(HYBRID);
-    await expect(store.canSubmitFeedback({ id: 'r1', entityId: 'o1' })).resolves.toEqual({ canSubmit: true });
-    const delivery = vi.spyOn(TestBed.inject(ZvFeedbackApiLinqo), 'saveResponse');
-    delivery.mockResolvedValueOnce();
-    await expect(store.saveResponse({ id: 'r1' }, '{"id":"r1"}', 4, null)).resolves.toBeUndefined();
-    expect(delivery).toHaveBeenCalledWith('{"id":"r1"}', 'FeedbackApp');
-    delivery.mockRejectedValueOnce(undefined);
-    await expect(store.saveResponse({ id: 'r2' }, '{"id":"r2"}', 0, null)).rejects.toBeUndefined();
-  });
-});

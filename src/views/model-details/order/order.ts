@@ -1,6 +1,5 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { Component, DestroyRef, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { addressDao } from '../../../lib/zelvio/data/address-dao';
 import { injectDao } from '../../../lib/zelvio/data/dao-registry';
@@ -22,6 +21,7 @@ import { injectConfig } from '../../../lib/zelvio/services/config';
 import { ZvElastic } from '../../../lib/zelvio/services/elastic';
 import { ZvModelSharing } from '../../../lib/zelvio/services/model-sharing';
 import { ZvStateRegistry } from '../../../lib/zelvio/services/state-registry';
+import { backToActivityTabs, findGuest, followEntries } from '../detail-screen';
 import dayjs from '../../../lib/zelvio/utils/dayjs';
 import { paymentLabelOf } from './payment-labels';
 
@@ -66,28 +66,20 @@ export class OrderScreen {
   protected readonly paymentLabel = signal<string | undefined>(undefined);
   protected readonly pickupTime = signal('NA');
 
-  private left = false;
-  private entry = 0;
-
   constructor() {
-    inject(DestroyRef).onDestroy(() => (this.left = true));
-    this.route.paramMap
-      .pipe(takeUntilDestroyed())
-      .subscribe((params) => this.enter(params.get('orderId') ?? ''));
+    followEntries(this.route, 'orderId', (id, current) => this.enter(id, current));
   }
 
-  private enter(orderId: string): void {
+  private enter(orderId: string, current: () => boolean): void {
     this.zvAnalytics.log('Order Details Viewed', { id: orderId });
     this.zvModelSharing.set('notificationScrollId', orderId);
-    const entry = ++this.entry;
     this.isError.set(false);
     this.order.set(undefined);
-    this.loader.set(() => this.load(orderId, entry));
+    this.loader.set(() => this.load(orderId, current));
   }
 
   /** Settles only after the guest lookup, so the content is made once both are in; never rejects. */
-  private load(orderId: string, entry: number): Promise<unknown> {
-    const current = () => !this.left && entry === this.entry;
+  private load(orderId: string, current: () => boolean): Promise<unknown> {
     return this.orderDao.loadOrderWithLoyalty(orderId).then(
       (order) => {
         if (!current()) return undefined;
@@ -105,14 +97,9 @@ export class OrderScreen {
   }
 
   private lookUpGuest(customerId: unknown, current: () => boolean): Promise<void> {
-    const query = {
-      options: { type: 'customer', jsonOnly: true },
-      queryDsl: { filter: { term: { id: customerId } } },
-    };
-    return this.zvElastic.batchedSearch([query]).then(
-      ([reply]) => {
-        if (current())
-          this.customer.set(reply?.hits?.hits?.[0]?._source as Record<string, unknown> | undefined);
+    return findGuest(this.zvElastic, customerId).then(
+      (customer) => {
+        if (current()) this.customer.set(customer);
       },
       (error: unknown) => {
         console.error('failed to fetch customer details', error);
@@ -136,11 +123,6 @@ export class OrderScreen {
 
   protected backToProfile(): void {
     this.appState.tabName.set(this.route.snapshot.queryParamMap.get('activity') ? 'Loyalty' : 'Orders');
-    const target = this.isThisApp
-      ? 'customers-activities.activity-details'
-      : 'dashboard.customers-activities.activity-details';
-    const customerId =
-      this.route.parent?.snapshot.paramMap.get('customerId') ?? this.states.current()?.params['customerId'];
-    this.states.go(target, { customerId }).catch((error: unknown) => console.error(error));
+    backToActivityTabs(this.route, this.states, this.isThisApp);
   }
 }

@@ -100,6 +100,8 @@ export const feedbackStatements = {
     'INSERT INTO gift_vouchers (smartCampaignId, responseId, voucherJson, syncStatus) VALUES (?, ?, ?, ?)',
   /** 25: status, campaign id. */
   setCampaignVoucherStatus: 'UPDATE gift_vouchers SET syncStatus = ? WHERE smartCampaignId = ?',
+  /** Status, row id: a sent voucher marks its own row only. */
+  setVoucherStatus: 'UPDATE gift_vouchers SET syncStatus = ? WHERE id = ?',
   /** 26: status. */
   vouchersByStatus: 'SELECT * FROM gift_vouchers WHERE syncStatus = ?',
   /** 27: status. */
