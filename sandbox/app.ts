@@ -47,6 +47,8 @@ export interface SandboxOptions {
   state?: SandboxState;
   now?: Date;
   seed?: number;
+  /** Without `state`: the guest `FEEDBACK_GUEST_ID` with this many feedback entries. */
+  feedbackGuest?: number;
   /** Port of the customer-profile service named in the served configuration; the request's port + 1 when absent. */
   customerProfilePort?: number;
   /** Where the shipped configuration files are looked for when the built app has none. */
@@ -58,7 +60,7 @@ export const SOURCE_CONFIG_DIR = fileURLToPath(new URL('../src/configs', import.
 
 export async function buildSandbox(options: SandboxOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false });
-  installCore(app, options.state ?? createSandboxState({ now: options.now, seed: options.seed }));
+  installCore(app, options.state ?? createSandboxState({ now: options.now, seed: options.seed, feedbackGuest: options.feedbackGuest }));
   await app.register(fastifyWebsocket);
   const distDir = options.distDir ?? DEFAULT_DIST_DIR;
 

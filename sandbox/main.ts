@@ -4,8 +4,10 @@ import { demoManagers } from './data';
 const port = Number(process.env['PORT'] ?? 4300);
 const host = process.env['HOST'] ?? '127.0.0.1';
 const testControl = process.argv.includes('--test-control');
+// "--feedback-guest=300": one guest with that many feedback entries, for tests and benchmarks.
+const feedbackGuest = Number(process.argv.find((a) => a.startsWith('--feedback-guest='))?.split('=')[1]) || 0;
 
-const state = createSandboxState();
+const state = createSandboxState({ feedbackGuest });
 // The browser tests serve their own build of the app (SANDBOX_DIST_DIR); `npm start` serves the product's.
 const distDir = process.env['SANDBOX_DIST_DIR'];
 const app = await buildSandbox({ testControl, state, customerProfilePort: port + 1, distDir });

@@ -33,6 +33,7 @@ export { DETAILED_GUEST_IDS } from './guest-details';
 export { DETAIL_FEEDBACK_IDS, DETAIL_GUEST_ID, MARKUP_COMMENT } from './feedback-details';
 export { CAMPAIGN_LOG_PLAN, DASHBOARD_FEEDBACK, DASHBOARD_GUEST_ID } from './dashboard';
 export { SOCIAL_REVIEW_PLAN } from './social-reviews';
+export { addFeedbackGuest, FEEDBACK_GUEST_ID, FEEDBACK_GUEST_PROFILE_ID, type FeedbackGuestOptions } from './feedback-guest';
 export { ORDERING_MENU_IDS, SOCIAL_ONLY_GUEST_ID, NO_GENDER_GUEST_ID } from './menus';
 export { RULE_ORDER_IDS, RULE_COUPON_ID } from './rule-orders';
 export { ACTIVITY_DAYS, DAY_PLAN, addFeedback, type ActivityRecords } from './activity';

@@ -1,4 +1,4 @@
-import { DemoStore, type DemoDataOptions } from '../data';
+import { DemoStore, FEEDBACK_GUEST_ID, addFeedbackGuest, type DemoDataOptions } from '../data';
 import { CredentialStore } from '../plugins/auth-credentials';
 import { FailureRules } from './failures';
 import { demoImages, ImageStore } from './images';
@@ -25,9 +25,22 @@ export interface SandboxState {
   credentials: CredentialStore;
 }
 
-export function createSandboxState(options: DemoDataOptions = {}): SandboxState {
+export interface SandboxStateOptions extends DemoDataOptions {
+  /** Start option for tests and benchmarks: the guest `FEEDBACK_GUEST_ID` with this many feedback entries. */
+  feedbackGuest?: number;
+}
+
+export function createSandboxState(options: SandboxStateOptions = {}): SandboxState {
+  const store = new DemoStore(options);
+  if (options.feedbackGuest)
+    addFeedbackGuest(store, {
+      id: FEEDBACK_GUEST_ID,
+      name: 'Frequent Feedback',
+      feedback: options.feedbackGuest,
+      now: store.now,
+    });
   return {
-    store: new DemoStore(options),
+    store,
     sessions: new SessionStore(),
     tokens: new TokenStore(),
     failures: new FailureRules(),

@@ -75,6 +75,18 @@ describe('the timeline cards', () => {
     expect(loyalty.el.querySelector('.outlet')).toBeNull();
   });
 
+  it.each([
+    ['feedback', ZvFeedbackDetails, { _source: { session: 'lunch', date: '2026-01-01T10:00:00Z', entity: { id: 'o-1', name: 'Spice Route' } } }],
+    ['redemption', ZvRedemptionDetails, { _source: { session: 'lunch', date: '2026-01-01T10:00:00+05:30', entity: { id: 'o-1', name: 'Spice Route' } } }],
+    ['loyalty', ZvLoyaltyDetails, { session: 'lunch', createdOn: '2026-01-01T10:00:00Z', entity: { id: 'o-1', name: 'Spice Route' } }],
+  ] as const)('a %s card draws the shared frame: the spine, then session, time and outlet in its first row', async (_kind, card, record) => {
+    const { el } = await render(card as Type<unknown>, record);
+    expect(el.querySelector('zv-activity-line > .spine .dot')).not.toBeNull();
+    const firstRow = [...el.querySelectorAll('zv-activity-line > .details > .first-row > span')];
+    expect(firstRow.map((span) => span.className)).toEqual(['session', 'time', 'outlet']);
+    expect(el.querySelectorAll('zv-activity-line > .details > .first-row')).toHaveLength(1);
+  });
+
   it('"View Details" keeps the current state to come back to and opens the details state with the id', async () => {
     const states = TestBed.inject(ZvStateRegistry);
     vi.spyOn(states, 'current').mockReturnValue({ name: 'customers-activities.activity-details', params: { customerId: 'vxr-1' } });

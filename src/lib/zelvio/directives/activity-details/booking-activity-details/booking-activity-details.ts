@@ -1,12 +1,13 @@
 import { Component, computed } from '@angular/core';
 import { ZvTime } from '../../time/time';
 import { ActivityCard } from '../activity-card';
+import { ZvActivityLine } from '../activity-line/activity-line';
 import { bookingStatus } from '../card-rules';
 
 /** A reservation on a guest's timeline; its status is worked out once, when the card is made. */
 @Component({
   selector: 'zv-booking-details',
-  imports: [ZvTime],
+  imports: [ZvTime, ZvActivityLine],
   templateUrl: './booking-activity-details.html',
   styleUrl: '../activity-card.scss',
 })

@@ -2,12 +2,13 @@ import { Component, computed } from '@angular/core';
 import { ZvStarRating } from '../../star-rating/star-rating';
 import { ZvTime } from '../../time/time';
 import { ActivityCard } from '../activity-card';
+import { ZvActivityLine } from '../activity-line/activity-line';
 import { getColorCode, getCustomerFeedback } from '../card-rules';
 
 /** A feedback on a guest's timeline. */
 @Component({
   selector: 'zv-feedback-details',
-  imports: [ZvStarRating, ZvTime],
+  imports: [ZvStarRating, ZvTime, ZvActivityLine],
   templateUrl: './feedback-activity-details.html',
   styleUrl: '../activity-card.scss',
 })

@@ -3,6 +3,7 @@ import { shortenNumber } from '../../../utils/numbers';
 import { ZvTime } from '../../time/time';
 import { ZvTooltip } from '../../tooltip/tooltip';
 import { ActivityCard } from '../activity-card';
+import { ZvActivityLine } from '../activity-line/activity-line';
 import { capitalised, getRoundedValue } from '../card-rules';
 
 /** One loyalty transaction, as the loyalty timeline assembles it from an order. */
@@ -20,7 +21,7 @@ export interface LoyaltyTransaction {
 /** A loyalty transaction on a guest's timeline: up to four figures, each with its full value in a tooltip. */
 @Component({
   selector: 'zv-loyalty-details',
-  imports: [ZvTime, ZvTooltip],
+  imports: [ZvTime, ZvTooltip, ZvActivityLine],
   templateUrl: './loyalty-activity-details.html',
   styleUrl: '../activity-card.scss',
 })

@@ -1,12 +1,13 @@
 import { Component, computed } from '@angular/core';
 import { ZvTime } from '../../time/time';
 import { ActivityCard } from '../activity-card';
+import { ZvActivityLine } from '../activity-line/activity-line';
 import { paymentLabel, provisionLabel } from '../card-rules';
 
 /** An order on a guest's timeline. */
 @Component({
   selector: 'zv-order-details',
-  imports: [ZvTime],
+  imports: [ZvTime, ZvActivityLine],
   templateUrl: './order-activity-details.html',
   styleUrl: '../activity-card.scss',
 })

@@ -1,10 +1,12 @@
 import { Component, computed } from '@angular/core';
 import { ActivityCard } from '../activity-card';
+import { ZvActivityLine } from '../activity-line/activity-line';
 import { getDate } from '../card-rules';
 
 /** An offer or voucher redemption on a guest's timeline. */
 @Component({
   selector: 'zv-redemption-details',
+  imports: [ZvActivityLine],
   templateUrl: './redemption-activity-details.html',
   styleUrl: '../activity-card.scss',
 })
