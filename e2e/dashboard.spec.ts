@@ -6,6 +6,7 @@ import {
   plannedReach,
   plannedRedemptions,
   plannedReservations,
+  plannedReviews,
 } from './support/dashboard';
 import { loginAs } from './support/login';
 import { demoManagers, injectFailure, resetFailures, useTestScope } from './support/sandbox';
@@ -28,7 +29,7 @@ async function expectFigures(page: Page, figures: ReturnType<typeof plannedFeedb
 /** Counts the dashboard batches the page sends, over the search socket and over "_msearch". */
 function countSearches(page: Page): () => number {
   let count = 0;
-  const isDashboard = (text: string | null | undefined) => /"all(Feedback|Orders|Bookings|Loyalty|LoyaltyMembership|Vouchers|Redemption|Campaigns)"/.test(text ?? '');
+  const isDashboard = (text: string | null | undefined) => /"all(Feedback|Orders|Bookings|Loyalty|LoyaltyMembership|Vouchers|Redemption|Campaigns|Reviews)"/.test(text ?? '');
   page.on(
     'request',
     (request) => void (request.url().includes('/_msearch') && isDashboard(request.postData()) && count++),
@@ -64,7 +65,9 @@ for (const [role, manager] of Object.entries(managers)) {
     await expect(card(page).locator('.chart canvas')).toBeVisible();
     await page.screenshot({ path: `test-results/dashboard-today-${role}.png` });
     // One batch per searched source (the Loyalty and Redemptions cards have two), for every manager alike.
-    await expect.poll(searches).toBe(8);
+    await expect.poll(searches).toBe(9);
+    await expect(page.locator('zv-masonry > *')).toHaveCount(7);
+    await expect(page.locator('zv-masonry > *:visible')).toHaveCount(role === 'outletManager' ? 5 : 7);
     const sent = searches();
 
     await page.locator('#tabYesterday a').click();
@@ -287,5 +290,61 @@ test("the Reach card shows a brand manager the sandbox's figures, then yesterday
   await expect(page.locator('.zv-dashboard-yesterday')).toBeVisible();
   const yesterday = plannedReach(1, manager.userId);
   await expectNumbers(page, element, [yesterday.total, yesterday.email, yesterday.sms]);
+  expect(searches()).toBe(0);
+});
+
+test("the Reviews card shows the day's figures and opens them in detail, back to Today and to Yesterday", async ({
+  page,
+}) => {
+  const manager = demoManagers.brandManager;
+  await page.setViewportSize({ width: 390, height: 844 });
+  await loginAs(page, manager);
+  await openDashboard(page);
+  const element = 'zv-wdg-reviews-quick-dashboard';
+  const sites = ['facebook', 'google', 'tripadvisor', 'zomato'] as const;
+  const rowLabels = { facebook: 'Facebook', google: 'Google', tripadvisor: 'Trip Advisor', zomato: 'Zomato' };
+  await expect(page.locator(`${element} .card-sub-count .label`)).toHaveText([
+    'Facebook',
+    'Google+',
+    'Trip Adviser',
+    'Zomato',
+  ]);
+
+  const expectDetail = async (daysAgo: number) => {
+    const planned = plannedReviews(daysAgo, manager.userId);
+    await expectNumbers(page, element, [planned.total, ...sites.map((site) => planned.sites[site].total)]);
+    await page.locator(`${element} .quick-dashboard-card`).click();
+    await expect(page).toHaveURL(/#\/reviews\/?$/);
+    await expect(page.locator('.zv-home-header .reviews-title')).toHaveText('Reviews');
+    await expect(page.locator('.zv-home-header')).toHaveClass(/zv-header--has-zv-back/);
+    const rows = page.locator('.zv-reviews-in-detail .review-source');
+    // The sites in the search reply's order, then the sums of the four.
+    await expect(rows.locator('.source-label')).toHaveText(['Zomato', 'Google', 'Facebook', 'Trip Advisor', 'Total']);
+    const figures = (site: (typeof sites)[number]) => planned.sites[site];
+    const sums = { total: 0, positive: 0, neutral: 0, negative: 0 };
+    for (const site of ['zomato', 'google', 'facebook', 'tripadvisor'] as const) {
+      for (const key of Object.keys(sums) as (keyof typeof sums)[]) sums[key] += figures(site)[key];
+      const row = rows.filter({ hasText: rowLabels[site] });
+      const f = figures(site);
+      await expect(row.locator('.number')).toHaveText([f.total, f.positive, f.neutral, f.negative].map(String));
+    }
+    await expect(rows.last().locator('.number')).toHaveText(
+      [sums.total, sums.positive, sums.neutral, sums.negative].map(String),
+    );
+    await page.screenshot({ path: `test-results/reviews-in-detail-${daysAgo}.png` });
+    await page.locator('.zv-home-header .reviews-back').click();
+  };
+
+  await expectDetail(0);
+  await expect(page).toHaveURL(/#\/main-page\/dashboard\/today$/);
+  await expect(page.locator('.zv-dashboard-today')).toBeVisible();
+  await page.screenshot({ path: 'test-results/dashboard-seven-cards.png', fullPage: true });
+
+  const searches = countSearches(page);
+  await page.locator('#tabYesterday a').click();
+  await expect(page.locator('.zv-dashboard-yesterday')).toBeVisible();
+  await expectDetail(1);
+  await expect(page).toHaveURL(/#\/main-page\/dashboard\/yesterday$/);
+  await expect(page.locator('.zv-dashboard-yesterday')).toBeVisible();
   expect(searches()).toBe(0);
 });

@@ -11,6 +11,7 @@ import { configOverlayPlugin } from './plugins/config-overlay';
 import { modelsPlugin } from './plugins/models';
 import { odataPlugin } from './plugins/odata';
 import { imagesPlugin } from './plugins/images';
+import { imageUploadPlugin } from './plugins/image-upload';
 import { testControlPlugin } from './plugins/test-control';
 import { searchFailuresPlugin } from './plugins/search-failures';
 import { recordsControlPlugin } from './plugins/records-control';
@@ -24,8 +25,11 @@ import { sendMessagePlugin } from './plugins/send-message';
 import { notificationsPlugin } from './plugins/notifications';
 import { feedControlPlugin } from './plugins/feed-control';
 import { tilesPlugin } from './plugins/tiles';
-import { feedbackWritesPlugin } from './plugins/feedback-writes';
+import { feedbackFormsPlugin } from './plugins/feedback-forms';
+import { campaignUtilsPlugin } from './plugins/campaign-utils';
 import { legacyFeedbackPlugin } from './plugins/legacy-feedback';
+import { latestFeedbackPlugin } from './plugins/latest-feedback';
+import { feedbackWritesPlugin } from './plugins/feedback-writes';
 import { reviewsPlugin } from './plugins/reviews';
 
 export { buildCustomerProfileService, type CustomerProfileOptions } from './customer-profile';
@@ -68,12 +72,16 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   await app.register(modelsPlugin);
   await app.register(odataPlugin);
   await app.register(imagesPlugin);
+  await app.register(imageUploadPlugin);
   await app.register(tilesPlugin);
+  await app.register(feedbackFormsPlugin);
   await app.register(organisationPlugin);
   await app.register(bookingsPlugin);
   await app.register(sendMessagePlugin, { testControl: options.testControl });
-  await app.register(feedbackWritesPlugin);
+  await app.register(campaignUtilsPlugin);
   await app.register(legacyFeedbackPlugin, { testControl: options.testControl });
+  await app.register(latestFeedbackPlugin);
+  await app.register(feedbackWritesPlugin);
   await app.register(reviewsPlugin);
   // Later concerns (auth, search, notifications) register here.
   await app.register(searchPlugin);

@@ -7,6 +7,7 @@ import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
 import { buildCustomerProfileService, buildSandbox, createSandboxState } from '../sandbox/app';
 import { portFromEnv } from '../src/testing/free-port';
+import type { GridBenchResult } from '../src/app/test-screens/grid/grid';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DIST = join(ROOT, 'dist/zavra-e2e/browser');
@@ -14,12 +15,14 @@ const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const CPU_SLOWDOWN = 4;
 const SIZES = [1000, 10000] as const;
 
-type Result = { render: number; columnFilter: number; textFilter: number; valueHints: number };
+type Result = GridBenchResult;
 const MEASURES: Record<keyof Result, string> = {
   render: "data function's answer to every row attached",
   columnFilter: 'one filter pass, column query',
   textFilter: 'one filter pass, text query',
   valueHints: 'value hints of a column',
+  arraySearchSort: 'array data function, search and two-key sort',
+  csvWrite: 'CSV writer, three columns',
 };
 
 async function serve(): Promise<{ url: string; close: () => Promise<void> }> {
@@ -51,7 +54,7 @@ async function measure(page: Page): Promise<[Result, Result]> {
   const pick = (list: Result[]) =>
     Object.fromEntries(
       Object.keys(MEASURES).map((k) => [k, median(list.map((r) => r[k as keyof Result]))]),
-    ) as Result;
+    ) as unknown as Result;
   return [pick(runs[0]), pick(runs[1])];
 }
 

@@ -111,3 +111,28 @@ export function plannedReach(daysAgo: number, userId: string, now = new Date()) 
     sms: count(docs, (d) => d['messageType'] === 'sms'),
   };
 }
+
+const REVIEW_SITES = ['facebook', 'google', 'tripadvisor', 'zomato'] as const;
+
+/** The Reviews card's figures (every activity of the day, each site's reviews) and each site's rating bands. */
+export function plannedReviews(daysAgo: number, userId: string, now = new Date()) {
+  const docs = dayDocuments('socialActivity', 'createdOn', daysAgo, userId, now, false);
+  const sites = Object.fromEntries(
+    REVIEW_SITES.map((site) => {
+      const reviews = docs.filter((d) => d['accountType'] === site && d['activityType'] === 'review');
+      const rating = (d: SearchDocument) => (d['activityMeta'] as { userRating?: number }).userRating;
+      const band = (test: (r: number) => boolean) =>
+        count(reviews, (d) => typeof rating(d) === 'number' && test(rating(d)!));
+      return [
+        site,
+        {
+          total: reviews.length,
+          positive: band((r) => r > 3 && r <= 5),
+          neutral: band((r) => r > 2 && r <= 3),
+          negative: band((r) => r <= 2),
+        },
+      ];
+    }),
+  ) as Record<(typeof REVIEW_SITES)[number], { total: number; positive: number; neutral: number; negative: number }>;
+  return { total: docs.length, sites };
+}

@@ -6,7 +6,9 @@ import { linkOrderFeedback } from './order-feedback';
 import { buildSiteReviews, buildSocialAccounts } from './review-sites';
 import { buildDashboardRecords, type DashboardRecords } from './dashboard';
 import { buildMenuRecords, type MenuRecords } from './menus';
+import { buildFeedbackFormRecords, type FeedbackFormRecords } from './feedback-forms';
 import { buildRuleOrders, type RuleOrderRecords } from './rule-orders';
+import { buildSocialReviewRecords, type SocialReviewRecords } from './social-reviews';
 import { daysAgoOf, localDayStart, serverDate } from './dates';
 import { buildGuestProfiles, type GuestProfileRecords } from './guest-profiles';
 import type { FeedCategory, ModelRecord, Notification } from './types';
@@ -19,12 +21,14 @@ export interface DemoDataOptions {
   now?: Date;
 }
 
-export type DemoRecords = OrgRecords &
+export type DemoRecords = Omit<OrgRecords, keyof FeedbackFormRecords> &
+  FeedbackFormRecords &
   ActivityRecords &
   DashboardRecords &
   GuestProfileRecords &
   MenuRecords &
-  RuleOrderRecords & {
+  RuleOrderRecords &
+  SocialReviewRecords & {
     customers: ModelRecord[];
     notifications: Notification[];
     siteReviews: ModelRecord[];
@@ -52,17 +56,21 @@ export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
   const ruleOrders = buildRuleOrders(now, org, activity, menus.menuRecords);
   const notifications = buildNotifications(org, activity, now);
   const siteReviews = buildSiteReviews(now, org.outlets);
+  const socialReviews = buildSocialReviewRecords(now);
   const socialAccounts = buildSocialAccounts(options.seed ?? DEFAULT_SEED, org.outlets, [
     ...activity.socialActivities,
+    ...socialReviews.dashboardReviews,
     ...siteReviews,
   ]);
   return {
     ...org,
+    ...buildFeedbackFormRecords(org),
     ...activity,
     ...profiles,
     ...menus,
     ...ruleOrders,
     ...buildDashboardRecords(now),
+    ...socialReviews,
     customers: [...customers, ...profileGuests],
     notifications,
     siteReviews,

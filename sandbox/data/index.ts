@@ -30,6 +30,7 @@ export {
 } from './org';
 export { MARKUP_GUEST_ID, MARKUP_GUEST_NAME } from './people';
 export { CAMPAIGN_LOG_PLAN, DASHBOARD_FEEDBACK, DASHBOARD_GUEST_ID } from './dashboard';
+export { SOCIAL_REVIEW_PLAN } from './social-reviews';
 export { ORDERING_MENU_IDS, SOCIAL_ONLY_GUEST_ID, NO_GENDER_GUEST_ID } from './menus';
 export { RULE_ORDER_IDS, RULE_COUPON_ID } from './rule-orders';
 export { ACTIVITY_DAYS, DAY_PLAN, addFeedback, type ActivityRecords } from './activity';

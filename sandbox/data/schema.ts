@@ -41,6 +41,18 @@ export const MODEL_TYPES = [
   'CustomerOfferCodeRedemption',
   'Voucher',
   'CampaignLog',
+  'FeedbackPage',
+  'FeedbackQuestionOption',
+  'FeedbackCategory',
+  'FeedbackTheme',
+  'EntityFeedbackForm',
+  'FeedbackAdvertisement',
+  'TableDetails',
+  'ThirdParty',
+  'ThirdPartyOutlet',
+  'SmartCampaignFilter',
+  'FeedbackVoucherDetails',
+  'ReferralActivity',
 ] as const;
 
 export type ModelType = (typeof MODEL_TYPES)[number];
@@ -49,6 +61,10 @@ export type ModelType = (typeof MODEL_TYPES)[number];
 const RESOURCE_OVERRIDES: Partial<Record<ModelType, string>> = {
   Property: 'properties',
   CampaignRW: 'campaigns',
+  FeedbackCategory: 'feedback-categories',
+  TableDetails: 'table-details',
+  ThirdParty: 'third-parties',
+  ReferralActivity: 'referral-activities',
 };
 
 export function resourceOf(type: ModelType): string {
@@ -92,7 +108,43 @@ export const RELATIONS: Partial<Record<ModelType, Record<string, Relation>>> = {
     loyaltyMembership: { kind: 'many', type: 'LoyaltyMembership', foreignKey: 'customerId' },
     loyaltyMemberships: { kind: 'many', type: 'LoyaltyMembership', foreignKey: 'customerId' },
   },
-  FeedbackForm: { questions: { kind: 'many', type: 'FeedbackQuestion', foreignKey: 'feedbackFormId' } },
+  FeedbackForm: {
+    questions: { kind: 'many', type: 'FeedbackQuestion', foreignKey: 'feedbackFormId' },
+    pages: { kind: 'many', type: 'FeedbackPage', foreignKey: 'feedbackFormId' },
+    feedbackQuestionOptions: { kind: 'many', type: 'FeedbackQuestionOption', foreignKey: 'feedbackFormId' },
+    feedbackTheme: { kind: 'one', type: 'FeedbackTheme', foreignKey: 'feedbackThemeId' },
+    publishedForm: { kind: 'one', type: 'FeedbackForm', foreignKey: 'publishedFormId' },
+    entityFeedbackForms: { kind: 'many', type: 'EntityFeedbackForm', foreignKey: 'feedbackFormId' },
+  },
+  FeedbackPage: {
+    questions: { kind: 'many', type: 'FeedbackQuestion', foreignKey: 'feedbackPageId' },
+    publishedPage: { kind: 'one', type: 'FeedbackPage', foreignKey: 'publishedPageId' },
+  },
+  FeedbackQuestion: {
+    feedbackCategory: { kind: 'one', type: 'FeedbackCategory', foreignKey: 'feedbackCategoryId' },
+    publishedQuestion: { kind: 'one', type: 'FeedbackQuestion', foreignKey: 'publishedQuestionId' },
+    feedbackQuestionOptions: {
+      kind: 'many',
+      type: 'FeedbackQuestionOption',
+      foreignKey: 'feedbackQuestionId',
+    },
+  },
+  FeedbackQuestionOption: {
+    publishedQuestionOption: {
+      kind: 'one',
+      type: 'FeedbackQuestionOption',
+      foreignKey: 'publishedQuestionOptionId',
+    },
+  },
+  EntityFeedbackForm: {
+    feedbackForm: { kind: 'one', type: 'FeedbackForm', foreignKey: 'feedbackFormId' },
+    entity: { kind: 'one', type: 'Outlet', foreignKey: 'entityId' },
+  },
+  FeedbackVoucherDetails: {
+    smartCampaignFilter: { kind: 'one', type: 'SmartCampaignFilter', foreignKey: 'smartCampaignFilterId' },
+  },
+  FeedbackAdvertisement: { brand: { kind: 'one', type: 'Property', foreignKey: 'brandId' } },
+  ThirdPartyOutlet: { thirdParty: { kind: 'one', type: 'ThirdParty', foreignKey: 'thirdPartyId' } },
   FeedbackAnswer: {
     feedbackQuestion: { kind: 'one', type: 'FeedbackQuestion', foreignKey: 'feedbackQuestionId' },
   },

@@ -266,6 +266,7 @@ class DocumentViews {
       cellNumber: c.cellNumber,
       cellCountryCode: callingCodeOf(c.cellCountryCode),
       fbId: c.fbId,
+      stats: c.visitInfo ? { visits: c.visitInfo.inStoreVisits } : undefined,
       groups: [{ customerId: c.id, accountId: c.accountId }],
     });
   }

@@ -258,12 +258,14 @@ export interface SocialActivity extends ModelRecord {
   accountId: string;
   outletId: string;
   accountType: 'google' | 'facebook' | 'zomato' | 'tripadvisor';
-  activityType: 'review';
+  /** "review" for a review; other kinds of activity on the site also occur. */
+  activityType: string;
   createdOn: ServerDate;
   session: string;
   reviewerName: string;
   reviewText: string;
-  userRating: number;
+  /** The site's 1 to 5 rating; absent when the reviewer gave none. */
+  userRating?: number;
   reviewReply?: { comment: string; updated_time: ServerDate };
   reviewId: string;
   locationId: string;

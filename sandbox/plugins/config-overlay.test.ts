@@ -45,6 +45,7 @@ describe('configuration overlay', () => {
       apis: { other: 1, unixTime: 'http://127.0.0.1:4398/unix-time' },
       data: { isOData: true, zerOvara: 'http://127.0.0.1:4398/legacy-feedback' },
       maps: { tileBase: 'http://127.0.0.1:4398/tiles' },
+      images: { root: 'http://127.0.0.1:4398/images/', upload: 'http://127.0.0.1:4398/upload/images' },
     });
     await app.close();
   });
@@ -62,7 +63,7 @@ describe('configuration overlay', () => {
     const missing = (
       await app.inject({ url: '/configs/config.json', headers: { host: 'localhost:4300' } })
     ).json();
-    expect(Object.keys(missing).sort()).toEqual(['apis', 'bookings', 'data', 'maps', 'servers', 'vxrServer']);
+    expect(Object.keys(missing).sort()).toEqual(['apis', 'bookings', 'data', 'images', 'maps', 'servers', 'vxrServer']);
     await app.close();
   });
 

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { testScopeOf } from '../shared/cookies';
+import { IMAGE_UPLOAD_PATH } from './image-upload';
 import { LEGACY_BASE_PATH } from './legacy-feedback';
 
 export interface ConfigOverlayOptions {
@@ -52,7 +53,9 @@ export function overlay(
   section(result, 'bookings')['api'] = `${origin}/bookings`;
   section(result, 'apis')['unixTime'] = `${origin}/unix-time`;
   section(result, 'maps')['tileBase'] = `${origin}/tiles`;
-  section(result, 'data')['zerOvara'] = `${origin}${LEGACY_BASE_PATH}`;
+  section(result, 'images')['upload'] = origin + IMAGE_UPLOAD_PATH;
+  section(result, 'data')['zerOvara'] = servers['zerovara'];
+  section(result, 'images')['root'] = `${origin}/images/`;
   return result;
 }
 

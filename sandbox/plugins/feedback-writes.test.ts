@@ -76,12 +76,12 @@ describe('the feed\'s feedback writes and the legacy redirect', () => {
       payload: { lstOrderNos: [orderFeedback.orderId, 'order-none'] },
     });
     expect(JSON.parse(res.json().d)).toEqual([{ FeedbackResponseId: orderFeedback.id, OrderNo: orderFeedback.orderId }]);
-    for (const target of [base + '/linqo/service/LinqoAPI.asmx/Other', 'https://evil.example' + check.slice(base.length)]) {
+    for (const target of [base + '/linqo/service/LinqoAPI.asmx/FeedbackContentSync', 'https://evil.example' + check.slice(base.length)]) {
       const refused = await app.inject({ method: 'POST', url: to(target), headers: { host: 'sandbox.test', cookie: owner }, payload: { lstOrderNos: [] } });
       expect(refused.statusCode).toBe(400);
     }
-    expect((await app.inject({ method: 'POST', url: '/redirect', payload: { lstOrderNos: [] }, headers: { cookie: owner } })).statusCode).toBe(400);
-    const anonymous = await app.inject({ method: 'POST', url: to(check), headers: { host: 'sandbox.test' }, payload: { lstOrderNos: [] } });
-    expect(anonymous.statusCode).toBe(401);
+    const noSession = await app.inject({ method: 'POST', url: to(check), headers: { host: 'sandbox.test' }, payload: { lstOrderNos: [] } });
+    expect(noSession.statusCode).toBe(401);
+    expect((await app.inject({ method: 'POST', url: '/redirect', headers: { cookie: owner }, payload: { lstOrderNos: [] } })).statusCode).toBe(400);
   });
 });

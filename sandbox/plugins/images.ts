@@ -1,15 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { ImagePathError } from '../shared/images';
+import { ImagePathError, sendStoredImage } from '../shared/images';
 import { errorReply } from '../shared/schemas';
-
-const CONTENT_TYPES: Record<string, string> = {
-  svg: 'image/svg+xml',
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-};
 
 /** The image store: "/copy/images" copies a folder inside it, "/images/..." serves its files. */
 export const imagesPlugin: FastifyPluginAsync = async (app) => {
@@ -55,17 +46,7 @@ export const imagesPlugin: FastifyPluginAsync = async (app) => {
     '/images/*',
     { schema: { params: { type: 'object', properties: { '*': { type: 'string' } } } } },
     async (request, reply) => {
-      const path = `images/${(request.params as { '*': string })['*']}`;
-      const content = images.get(path);
-      if (!content)
-        return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: `no image ${path}` });
-      const type =
-        CONTENT_TYPES[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
-      // The store's SVGs are ours, but a copied file is served as an image only, never as a page with scripts.
-      return reply
-        .type(type)
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .send(content);
+      return sendStoredImage(reply, images, `images/${(request.params as { '*': string })['*']}`);
     },
   );
 };

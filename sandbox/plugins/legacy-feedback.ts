@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import type { DemoStore } from '../data';
 import { testScopeOf } from '../shared/cookies';
 import { parseLegacyXml, type LegacyElement } from '../shared/legacy-xml';
 import { errorReply } from '../shared/schemas';
+import { ORDER_FEEDBACK_CHECK, orderCheckFault, orderFeedbackCheck } from '../shared/order-feedback-check';
 
 /** Where the served configuration puts the legacy feedback service: this sandbox's own origin. */
 export const LEGACY_BASE_PATH = '/legacy-feedback';
@@ -64,13 +64,18 @@ function bodyFault(body: unknown, members: string[]): string | undefined {
 
 const bodySchema = {
   type: 'object',
-  properties: { LoginId: { type: 'string' }, Data: { type: 'string' }, Source: { type: 'string' } },
+  properties: {
+    LoginId: { type: 'string' },
+    Data: { type: 'string' },
+    Source: { type: 'string' },
+    lstOrderNos: { type: 'array', items: { type: 'string' } },
+  },
 } as const;
 const scopeQuery = { type: 'object', properties: { scope: { type: 'string' } } } as const;
 
 /**
  * The legacy feedback service's stand-in, reached only through POST "/redirect?to=" (a session, and a `to` on the
- * allow-list: FeedbackContentSync, SendVoucherToFriend, CheckFBPresentForOrderNoList; nothing is ever forwarded) and, for URL-feedback pages, POST "/save/response" of the serving host.
+ * allow-list: the two delivery operations and the order-feedback check; nothing is ever forwarded) and, for URL-feedback pages, POST "/save/response" of the serving host.
  * With test control, GET/DELETE "/__sandbox/legacy-feedback[?scope=]" read and clear what it took.
  */
 export const legacyFeedbackPlugin: FastifyPluginAsync<{ testControl?: boolean }> = async (app, options) => {
@@ -104,7 +109,7 @@ export const legacyFeedbackPlugin: FastifyPluginAsync<{ testControl?: boolean }>
     const operation = `${legacyBase(request)}${LEGACY_API}`;
     if (request.query.to === operation + 'FeedbackContentSync') return 'response';
     if (request.query.to === operation + 'SendVoucherToFriend') return 'voucher';
-    if (request.query.to === operation + 'CheckFBPresentForOrderNoList') return 'orderCheck';
+    if (request.query.to === operation + ORDER_FEEDBACK_CHECK) return 'orderCheck';
     return undefined;
   };
 
@@ -137,7 +142,8 @@ export const legacyFeedbackPlugin: FastifyPluginAsync<{ testControl?: boolean }>
     },
     async (request, reply) => {
       const kind = target(request);
-      if (kind === 'orderCheck') return ordersWithFeedback(app.sandbox.store, (request.body as OrderCheck).lstOrderNos);
+      if (kind === 'orderCheck')
+        return orderFeedbackCheck(app.sandbox.store, (request.body as { lstOrderNos: string[] }).lstOrderNos);
       return kind === 'response' ? takeResponse(request, reply, 'redirect') : takeVoucher(request, reply);
     },
   );
@@ -182,27 +188,6 @@ export const legacyFeedbackPlugin: FastifyPluginAsync<{ testControl?: boolean }>
     },
   );
 };
-
-interface OrderCheck {
-  lstOrderNos: string[];
-}
-
-function orderCheckFault(body: unknown): string | undefined {
-  const list = (body as Partial<OrderCheck> | null)?.lstOrderNos;
-  if (!Array.isArray(list) || list.length > 1000 || list.some((id) => typeof id !== 'string'))
-    return 'lstOrderNos must be a list of order ids';
-  return undefined;
-}
-
-/** The order-feedback check, from the demo feedback that names its order: `d` is the JSON text of the pairs. */
-function ordersWithFeedback(store: DemoStore, orderNos: string[]): { d: string } {
-  const wanted = new Set(orderNos);
-  const found = store
-    .all('FeedbackResponse')
-    .filter((r) => typeof r['orderId'] === 'string' && wanted.has(r['orderId']))
-    .map((r) => ({ FeedbackResponseId: r.id, OrderNo: r['orderId'] }));
-  return { d: JSON.stringify(found) };
-}
 
 function overlaps(post: LegacyPost, all: LegacyPost[]): boolean {
   return all.some(

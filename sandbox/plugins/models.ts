@@ -11,6 +11,7 @@ import {
   type ModelType,
 } from '../data';
 import { errorReply } from '../shared/schemas';
+import type { SandboxState } from '../shared/state';
 
 const recordList = { type: 'array', items: { type: 'object', additionalProperties: true } } as const;
 const resourceParams = {
@@ -62,6 +63,49 @@ export function incoming(value: unknown): unknown {
   return value;
 }
 
+export type FindQuery = Record<string, unknown> & {
+  $expand?: string[];
+  $from?: number;
+  $size?: number;
+  $fetchTableSize?: boolean;
+};
+
+/** The querystring schema of a find; other routes that answer finds of one type take it too. */
+export const findQuerySchema = {
+  type: 'object',
+  properties: {
+    $expand: { type: 'array', items: { type: 'string' } },
+    $from: { type: 'integer', minimum: 0 },
+    $size: { type: 'integer', minimum: 0 },
+    $fetchTableSize: { type: 'boolean' },
+  },
+  additionalProperties: true,
+} as const;
+
+export const findReplySchema = {
+  type: 'object',
+  properties: { data: { type: 'object', properties: { models: recordList, size: { type: 'integer' } } } },
+} as const;
+
+/** A find's reply: the records the user may read that match the field filters, expanded and paged. */
+export function findReply(
+  { store, visibility }: Pick<SandboxState, 'store' | 'visibility'>,
+  type: ModelType,
+  query: FindQuery,
+  userId: string | undefined,
+) {
+  const filters = Object.entries(query)
+    .filter(([key]) => !key.startsWith('$'))
+    .map(([key, value]) => [key, texts(value)] as [string, string[]]);
+  const found = visibility.filter(type, store.all(type), userId).filter((r) => matches(r, filters));
+  const paged = query.$from !== undefined || query.$size !== undefined || query.$fetchTableSize !== undefined;
+  const from = query.$from ?? 0;
+  const page = query.$size === undefined ? found.slice(from) : found.slice(from, from + query.$size);
+  const tree = includeTreeOf(query.$expand ?? []);
+  const models = page.map((record) => store.expand(record, tree));
+  return { data: paged ? { models, size: found.length } : { models } };
+}
+
 /**
  * Stores a posted record: fields over the stored record of that id (or a new one), related records it carries
  * stored on their own with their link set. Gives the record and the tree of relations it carried.
@@ -105,57 +149,23 @@ export function upsert(
  * What a user may read is decided by `app.sandbox.visibility` (filled by the auth plugin).
  */
 export const modelsPlugin: FastifyPluginAsync = async (app) => {
-  const { store, visibility } = app.sandbox;
+  const { store } = app.sandbox;
 
   app.get(
     '/models/:resource',
     {
       schema: {
         params: resourceParams,
-        querystring: {
-          type: 'object',
-          properties: {
-            $expand: { type: 'array', items: { type: 'string' } },
-            $from: { type: 'integer', minimum: 0 },
-            $size: { type: 'integer', minimum: 0 },
-            $fetchTableSize: { type: 'boolean' },
-          },
-          additionalProperties: true,
-        },
-        response: {
-          200: {
-            type: 'object',
-            properties: {
-              data: { type: 'object', properties: { models: recordList, size: { type: 'integer' } } },
-            },
-          },
-          404: errorReply,
-        },
+        querystring: findQuerySchema,
+        response: { 200: findReplySchema, 404: errorReply },
       },
     },
     async (request, reply) => {
       const { resource } = request.params as { resource: string };
-      const query = request.query as Record<string, unknown> & {
-        $expand?: string[];
-        $from?: number;
-        $size?: number;
-        $fetchTableSize?: boolean;
-      };
+      const query = request.query as FindQuery;
       const type = typeOfResource(resource);
       if (!type) return fail(reply, 404, `no model resource "${resource}"`);
-      const filters = Object.entries(query)
-        .filter(([key]) => !key.startsWith('$'))
-        .map(([key, value]) => [key, texts(value)] as [string, string[]]);
-      const found = visibility
-        .filter(type, store.all(type), app.sessionUserId(request))
-        .filter((r) => matches(r, filters));
-      const paged =
-        query.$from !== undefined || query.$size !== undefined || query.$fetchTableSize !== undefined;
-      const from = query.$from ?? 0;
-      const page = query.$size === undefined ? found.slice(from) : found.slice(from, from + query.$size);
-      const tree = includeTreeOf(query.$expand ?? []);
-      const models = page.map((record) => store.expand(record, tree));
-      return { data: paged ? { models, size: found.length } : { models } };
+      return findReply(app.sandbox, type, query, app.sessionUserId(request));
     },
   );
 

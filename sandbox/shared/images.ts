@@ -1,4 +1,29 @@
+import type { FastifyReply } from 'fastify';
+
 export class ImagePathError extends Error {}
+
+const CONTENT_TYPES: Record<string, string> = {
+  svg: 'image/svg+xml',
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+
+/** Answers a stored image, or 404 when the store holds none under the path. */
+export function sendStoredImage(reply: FastifyReply, images: ImageStore, path: string) {
+  const content = images.get(path);
+  if (!content)
+    return reply.code(404).send({ statusCode: 404, error: 'Not Found', message: `no image ${path}` });
+  const type =
+    CONTENT_TYPES[path.slice(path.lastIndexOf('.') + 1).toLowerCase()] ?? 'application/octet-stream';
+  // The store's SVGs are ours, but a copied file is served as an image only, never as a page with scripts.
+  return reply
+    .type(type)
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+    .send(content);
+}
 
 const IMAGE_FILE = /\.(png|jpe?g|gif|svg|webp)$/i;
 

@@ -30,6 +30,8 @@ const screens: Record<string, Route['loadComponent']> = {
   'customers-activities.notes': () =>
     import('../lib/zelvio/views/customers-activities/note-details/note-details').then((m) => m.NoteDetailsScreen),
   'customers-activities.order-details': () => import('../views/model-details/order/order').then((m) => m.OrderScreen),
+  'reviews-in-detail': () =>
+    import('../lib/zelvio/views/model-details/reviews/reviews').then((m) => m.reviewsInDetailView.component),
 };
 
 const extras: Record<string, Partial<Route>> = {};

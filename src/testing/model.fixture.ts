@@ -1,4 +1,4 @@
-import { provideZonelessChangeDetection, type Provider } from '@angular/core';
+import { provideZonelessChangeDetection, type EnvironmentProviders, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { installEntityManagerLibrary } from '../platform/entity-manager';
 import { createODataClient } from '../platform/odata/odata-client';
@@ -11,11 +11,12 @@ import { makeClass, type MadeClass } from '../lib/zelvio/models/class-maker';
 import { MODEL, MODEL_DATA_CONTEXT, type Model, type ModelDataContext } from '../lib/zelvio/models/model';
 import { ZvModelUtils } from '../lib/zelvio/models/model-utils';
 
-const prop = (name: string, type = 'Edm.String') => `<Property Name="${name}" Type="${type}"/>`;
-const key = `<Key><PropertyRef Name="id"/></Key><Property Name="id" Type="Edm.String" Nullable="false"/>`;
-const nav = (name: string, association: string, from: string, to: string) =>
+/** CSDL pieces of a test schema in namespace "T". */
+export const prop = (name: string, type = 'Edm.String') => `<Property Name="${name}" Type="${type}"/>`;
+export const key = `<Key><PropertyRef Name="id"/></Key><Property Name="id" Type="Edm.String" Nullable="false"/>`;
+export const nav = (name: string, association: string, from: string, to: string) =>
   `<NavigationProperty Name="${name}" Relationship="T.${association}" FromRole="${from}" ToRole="${to}"/>`;
-const many = (name: string, principal: string, dependent: string, fk: string) =>
+export const many = (name: string, principal: string, dependent: string, fk: string) =>
   `<Association Name="${name}"><End Type="T.${principal}" Role="P" Multiplicity="0..1"/><End Type="T.${dependent}" Role="D" Multiplicity="*"/>` +
   `<ReferentialConstraint><Principal Role="P"><PropertyRef Name="id"/></Principal><Dependent Role="D"><PropertyRef Name="${fk}"/></Dependent></ReferentialConstraint></Association>`;
 
@@ -34,17 +35,26 @@ ${many('Order_items', 'Order', 'OrderItem', 'orderId')}${many('Item_addOns', 'Or
 </Schema></edmx:DataServices></edmx:Edmx>`;
 
 export interface ModelFixture {
-  context: ModelDataContext & { models: Record<string, MadeClass> };
+  context: MemoryContext;
   utils: ZvModelUtils;
   classes: Record<'Order' | 'OrderItem' | 'AddOn' | 'Customer' | 'User', MadeClass>;
   order(fields?: Record<string, unknown>, state?: unknown): Model;
   item(fields?: Record<string, unknown>, state?: unknown): Model;
 }
 
-/** Orders with items and add-ons over an in-memory manager; nothing is sent unless `transport` answers. */
-export function modelFixture(
-  options: { isOData?: boolean; transport?: ODataTransport; providers?: Provider[] } = {},
-): ModelFixture {
+export interface MemoryContextOptions {
+  isOData?: boolean;
+  transport?: ODataTransport;
+  providers?: (Provider | EnvironmentProviders)[];
+}
+
+export type MemoryContext = ModelDataContext & { models: Record<string, MadeClass> };
+
+/**
+ * A data context over an in-memory manager of the schema, set up in the test bed; a class is found by `getModel`
+ * once it is put into `models`. Nothing is sent unless `transport` answers.
+ */
+export function memoryModelContext(csdl: string, options: MemoryContextOptions = {}): MemoryContext {
   const library = installEntityManagerLibrary(
     createODataClient(
       options.transport ?? (async () => ({ status: 500, statusText: '', headers: {}, body: '' })),
@@ -52,9 +62,9 @@ export function modelFixture(
   );
   library.config.initializeAdapterInstance('dataService', 'webApiOData', true);
   const manager = new library.EntityManager('http://play.test/odata.svc');
-  manager.metadataStore.importMetadata(readCsdl(CSDL).dataServices);
+  manager.metadataStore.importMetadata(readCsdl(csdl).dataServices);
   const models: Record<string, MadeClass> = {};
-  const context = {
+  const context: MemoryContext = {
     manager,
     library,
     models,
@@ -72,6 +82,13 @@ export function modelFixture(
       ...(options.providers ?? [{ provide: ZvModelApi, useValue: {} }]),
     ],
   });
+  return context;
+}
+
+/** Orders with items and add-ons over an in-memory manager; nothing is sent unless `transport` answers. */
+export function modelFixture(options: MemoryContextOptions = {}): ModelFixture {
+  const context = memoryModelContext(CSDL, options);
+  const { models, library } = context;
   const Model = TestBed.inject(MODEL);
   const utils = TestBed.inject(ZvModelUtils);
   const make = (name: string, plural: string | undefined, properties: Record<string, unknown>) => {

@@ -8,4 +8,5 @@ export const e2eRoutes: Routes = [
   { path: '__test/shell', loadChildren: () => import('./shell/routes') },
   { path: '__test/kiosk', loadChildren: () => import('./kiosk/routes') },
   { path: '__test/grid', loadChildren: () => import('./grid/routes') },
+  { path: '__test/model-view', loadChildren: () => import('./model-view/routes') },
 ];

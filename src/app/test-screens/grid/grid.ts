@@ -5,6 +5,9 @@ import { ZvGrid } from '../../../lib/zelvio/directives/zv-grid/grid';
 import { GridOptions } from '../../../lib/zelvio/directives/zv-grid/grid-options';
 import { computeHints, filterRows } from '../../../lib/zelvio/directives/zv-grid/dynamic-filter';
 import { parseModels } from '../../../lib/zelvio/services/model-parser';
+import { ZvCsvUtils } from '../../../lib/zelvio/services/csv-utils';
+import { searchAndSortRecords } from '../../../lib/zelvio/services/grid-utils/data-fns';
+import { prepareOptions } from '../../../lib/zelvio/directives/zv-grid/grid';
 import { Booking, localData, makeBookings } from './grid-rows';
 
 const fields = () => [
@@ -20,6 +23,8 @@ export interface GridBenchResult {
   columnFilter: number;
   textFilter: number;
   valueHints: number;
+  arraySearchSort: number;
+  csvWrite: number;
 }
 
 /**
@@ -86,6 +91,7 @@ export class GridTestScreen {
     events: { onRowClick: (m) => this.lastAction.set('Row ' + (m as Booking).id) },
   };
 
+  private readonly csv = inject(ZvCsvUtils);
   protected readonly benchOptions = signal<GridOptions | undefined>(undefined);
   private readonly benchGrid = viewChild('bench', { read: ZvGrid });
 
@@ -94,6 +100,17 @@ export class GridTestScreen {
       zvGridBench: (count: number, plain?: boolean) => Promise<GridBenchResult>;
     };
     page.zvGridBench = (count, plain) => this.bench(count, plain);
+  }
+
+  /** The array data function's search and sort, and the CSV writer, over the same records. */
+  private utilities(bookings: Booking[]): Pick<GridBenchResult, 'arraySearchSort' | 'csvWrite'> {
+    const grid = prepareOptions({ fields: fields().slice(0, 3), data: () => [] });
+    const params = { sorts: [{ field: 'Outlet', direction: 'asc' as const }, { field: 'Pax', direction: 'desc' as const }], search: { text: 'guest', live: 'guest' } };
+    const rows = parseModels(grid, bookings);
+    return {
+      arraySearchSort: timed(bookings.length, () => searchAndSortRecords(bookings, params, grid, { searchValue: 'name' })),
+      csvWrite: timed(bookings.length, () => this.csv.exportCsv(rows, { fields: grid.fields, parseModels: false })),
+    };
   }
 
   /** From the data function's answer to every row attached; then one filter pass of each kind and a column's hints. */
@@ -114,6 +131,7 @@ export class GridTestScreen {
           columnFilter: timed(count, () => filterRows('Outlet=downtown;Pax=4', columns, rows)),
           textFilter: timed(count, () => filterRows('guest 1', columns, rows)),
           valueHints: timed(count, () => computeHints('Pax=', columns, rows, undefined)),
+          ...this.utilities(bookings),
         });
       };
       const options: GridOptions = {

@@ -22,6 +22,7 @@ import { ZvSession } from '../../../lib/zelvio/services/session';
 import { DIALLER } from '../../../platform/dialler';
 import { notificationActionsDao } from '../../../data/notification-actions-dao';
 import type { FeedbackActionCounts } from '../../feedback/rating/rating';
+import { safeText } from '../../../lib/zelvio/utils/texts';
 import { CardDialog, type CardRow } from '../card-dialog';
 import { CALL_NOTE, diallerAddress, emailSubject, messageCustomerId, messagePrefill, mobileNo, type FeedbackDoc } from './feedback-texts';
 
@@ -82,7 +83,7 @@ export class FeedbackCardActions extends CardDialog<FeedbackCard> {
             }
           : {
               zvAnalytics: this.analytics,
-              callInput: { name: String(guest.name ?? ''), mobileNo: mobileNo(guest), note: CALL_NOTE },
+              callInput: { name: safeText(guest.name), mobileNo: mobileNo(guest), note: CALL_NOTE },
               phoneCall: (number: string) => this.phoneCall(number),
               cancel: () => this.close(),
             };

@@ -1,5 +1,6 @@
 import type { FeedbackActionCounts } from '../../feedback/rating/rating';
 import { dayjs } from '../../../lib/zelvio/utils/dayjs';
+import { safeText } from '../../../lib/zelvio/utils/texts';
 import type { CardDoc } from '../card-texts';
 
 /** A feedback search document as the card reads it. */
@@ -26,7 +27,7 @@ export interface FeedbackGuest {
 export const COMMENT_LENGTH = 52;
 export const COMMENT_SUFFIX = ' ...';
 
-const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+const asText = safeText;
 const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
 /** The first text answer, else a line on how the guest felt: by tone, else by an average below 3. */

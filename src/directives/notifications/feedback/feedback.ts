@@ -8,6 +8,7 @@ import { CardGuest, ZvSummaryWrapper } from '../../summary-wrapper/summary-wrapp
 import { NotificationRowChannel } from '../row-events';
 import { SwipeAction, ZvSwipePane } from '../swipe-pane/swipe-pane';
 import { ZvCardTapRoad } from '../tap-road';
+import { safeText } from '../../../lib/zelvio/utils/texts';
 import { FeedbackCardActions } from './feedback-actions';
 import { COMMENT_LENGTH, COMMENT_SUFFIX, FeedbackDoc, getComment, getTotalFeedbackActionCounts, messageCustomerId } from './feedback-texts';
 
@@ -57,7 +58,7 @@ export class ZvFeedbackNotification implements OnInit {
 
   ngOnInit(): void {
     const feedback = this.feedback();
-    const id = String(feedback.id ?? '');
+    const id = safeText(feedback.id);
     const counted = getTotalFeedbackActionCounts(feedback);
     const stored = id ? this.sharing.get<FeedbackActionCounts>(id) : undefined;
     // A record of this run wins, so icons of actions taken earlier survive a rebuilt card.
@@ -117,6 +118,6 @@ function action(name: string, icon: string, cssClass: string, enabled: boolean):
 /** The guest lines of the header, as texts whatever the document holds. */
 function cardGuest(guest: FeedbackDoc['customer']): CardGuest | null {
   if (!guest || typeof guest !== 'object') return null;
-  const text = (value: unknown) => (value === undefined || value === null || value === '' ? undefined : String(value));
+  const text = (value: unknown) => safeText(value) || undefined;
   return { name: text(guest.name), cellNumber: text(guest.cellNumber), cellCountryCode: text(guest.cellCountryCode), email: text(guest.email) };
 }

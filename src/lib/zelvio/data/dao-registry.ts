@@ -20,6 +20,8 @@ import { DaoContext, RootDao } from './root-dao';
 
 export interface DaoDefinition<O extends object = object> {
   type: string;
+  /** The registered name when it is not the type's own ("ReferralActivityDao"); `daoFor(type)` then misses it. */
+  name?: string;
   modelApiPath?: string;
   overrides?: O & ThisType<RootDao & O>;
 }
@@ -42,7 +44,7 @@ export function daoName(type: string): string {
 const definitions = new Map<string, DaoDefinition>();
 
 export function createDao<O extends object = object>(definition: DaoDefinition<O>): DaoRef<Dao<O>> {
-  const name = daoName(definition.type);
+  const name = definition.name ?? daoName(definition.type);
   definitions.set(name, definition as DaoDefinition);
   return { name, type: definition.type };
 }
@@ -67,11 +69,18 @@ export class ZvDaoRegistry {
   }
 
   daoFor<D extends RootDao = Dao>(type: string): D {
-    const name = daoName(String(type));
+    return this.byName<D>(daoName(String(type)), type);
+  }
+
+  /** The DAO registered under that very name. */
+  byName<D extends RootDao = Dao>(name: string, type?: string): D {
     let dao = this.instances.get(name);
     if (!dao) {
       const definition = definitions.get(name);
-      if (!definition) throw new Error(`No DAO is registered as "${name}" (record type "${type}")`);
+      if (!definition)
+        throw new Error(
+          `No DAO is registered as "${name}"` + (type === undefined ? '' : ` (record type "${type}")`),
+        );
       dao = Object.assign(Object.create(this.rootDao) as RootDao, {
         type: definition.type,
         modelApiPath: definition.modelApiPath,
@@ -84,7 +93,7 @@ export class ZvDaoRegistry {
   }
 
   get<D extends RootDao>(ref: DaoRef<D>): D {
-    return this.daoFor<D>(ref.type);
+    return this.byName<D>(ref.name);
   }
 }
 

@@ -1,52 +1,32 @@
+import { CONFIG } from '../services/config';
 import { createDao } from './dao-registry';
-import { ModelRecord } from './model-types';
+import type { FeedbackPage, FeedbackPageOptions } from './feedback-form-records';
+import { feedbackImageAddress, formImageRoot } from './feedback-images';
+import { feedbackQuestionDao } from './feedback-question-dao';
 
-/** The switches of a page's guest and table fields, as the response validation reads them. */
-export interface FeedbackPageOptions {
-  showName?: boolean;
-  isNameRequired?: boolean;
-  showMobile?: boolean;
-  isMobileRequired?: boolean;
-  showEmail?: boolean;
-  isEmailRequired?: boolean;
-  showBday?: boolean;
-  isBdayRequired?: boolean;
-  showAnniv?: boolean;
-  isAnnivRequired?: boolean;
-  showAgeGroup?: boolean;
-  isAgeGroupRequired?: boolean;
-  showGender?: boolean;
-  isGenderRequired?: boolean;
-  hasServerName?: boolean;
-  isServerRequired?: boolean;
-  hasNumOfPax?: boolean;
-  isNumOfPaxRequired?: boolean;
-  hasBillNumber?: boolean;
-  isBillNumberRequired?: boolean;
-  hasTableNumber?: boolean;
-  isTableNumberRequired?: boolean;
-  [setting: string]: unknown;
-}
-
-export interface FeedbackQuestion extends ModelRecord {
-  type?: string;
-  isRequired?: boolean;
-  options?: { ratingScale?: number | string; [setting: string]: unknown } | null;
-}
-
-export interface FeedbackPage extends ModelRecord {
-  type?: string;
-  questions?: FeedbackQuestion[];
-  options?: FeedbackPageOptions | null;
-}
+export type { FeedbackPage, FeedbackPageOptions, FeedbackQuestion } from './feedback-form-records';
 
 /** The pages of a feedback form: `injectDao(feedbackPageDao)`. */
 export const feedbackPageDao = createDao({
   type: 'FeedbackPage',
   overrides: {
-    /** The page's settings object itself; an empty one for a page without settings. */
+    getIncludeTree() {
+      return { options: true, questions: this.getDao(feedbackQuestionDao.type).getIncludeTree() };
+    },
+    getDefaultValues: () => ({ options: {}, questions: [] }),
+
+    /** The page's settings object itself (the response rules read its switches); an empty one for none. */
     getOptions(page: FeedbackPage | null | undefined): FeedbackPageOptions {
       return page?.options ?? {};
+    },
+
+    getImage(page: FeedbackPage): string | null | undefined {
+      const config = this.inject(CONFIG);
+      return feedbackImageAddress(config, formImageRoot(config, page.feedbackForm), page.imagePath);
+    },
+
+    isQuestionAndCustomerDetailsPage(page: FeedbackPage | null | undefined): boolean {
+      return !!page && page.type === 'question_and_customer_details';
     },
   },
 });

@@ -90,10 +90,15 @@ export function configuredNumber(outlet: Outlet, config: Readonly<ZvConfig>, pat
   return typeof fallback === 'number' ? fallback : undefined;
 }
 
+/** The lowest of the values that are set and not 0; nothing when none is. */
+export function lowestOf(values: unknown[]): number | undefined {
+  const set = values.filter((value): value is number => typeof value === 'number' && value !== 0 && !isNaN(value));
+  return set.length ? Math.min(...set) : undefined;
+}
+
 /** The lowest of the values that are set and not 0; 0 when none is. */
 export function lowestSet(values: unknown[]): number {
-  const set = values.filter((value): value is number => typeof value === 'number' && value !== 0 && !isNaN(value));
-  return set.length ? Math.min(...set) : 0;
+  return lowestOf(values) ?? 0;
 }
 
 /** A host name label sequence: a record's name never moves its page to another host or path. */

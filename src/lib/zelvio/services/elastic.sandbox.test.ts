@@ -35,9 +35,18 @@ function retiringWebSocket(): { WebSocketCtor: WebSocketClass; retire: () => voi
   return { WebSocketCtor: PageWebSocket as unknown as WebSocketClass, retire: () => (retired = true), opened: () => opened };
 }
 
+const DEMO_ORDER_IDS = Array.from({ length: 400 }, (_, i) => `order-${String(i + 1).padStart(4, '0')}`);
+
 const batch = (): SearchQuery[] => [
   { options: { type: 'feedback' }, queryDsl: { size: 5, sort: [{ date: 'desc' }], filter: { exists: { field: 'customer' } } } },
-  { options: { type: 'order' }, queryDsl: { aggs: { n: { value_count: { field: 'id' } }, byType: { terms: { field: 'provisionType' } } } } },
+  // Only the generated demo orders: other tests running beside this one add orders of their own.
+  {
+    options: { type: 'order' },
+    queryDsl: {
+      query: { terms: { id: DEMO_ORDER_IDS } },
+      aggs: { n: { value_count: { field: 'id' } }, byType: { terms: { field: 'provisionType' } } },
+    },
+  },
   { options: { type: 'booking', name: 'bookings' }, queryDsl: { query: { match_all: {} }, size: 3, sort: 'bookingDate' } },
 ];
 

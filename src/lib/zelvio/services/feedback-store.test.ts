@@ -178,9 +178,9 @@ describe('zvFeedbackStore pending count', () => {
   });
 });
 
-describe('zvFeedbackStore without the device store', () => {
+describe('zvFeedbackStore without offline support', () => {
   it('lets every guest submit and hands a save to the legacy delivery', async () => {
-    const store = storeWith(HYBRID);
+    const store = storeWith({ ...HYBRID, feedback: { offlineSupport: false } });
     await expect(store.canSubmitFeedback({ id: 'r1', entityId: 'o1' })).resolves.toEqual({ canSubmit: true });
     const delivery = vi.spyOn(TestBed.inject(ZvFeedbackApiLinqo), 'saveResponse');
     delivery.mockResolvedValueOnce();

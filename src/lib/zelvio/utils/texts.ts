@@ -50,3 +50,16 @@ export function naturalSortComparator(a: unknown, b: unknown): number {
   if (a == null || b == null) return compare(a, b);
   return natural.compare(String(a), String(b));
 }
+
+/**
+ * Any value as text, for values from outside: "" for null and undefined, and for a record `String` cannot convert
+ * (no prototype, or a `toString` that is not a function), so a card or cell never throws on a stray document.
+ */
+export function safeText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
+}

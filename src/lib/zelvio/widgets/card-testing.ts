@@ -1,6 +1,7 @@
 import { ErrorHandler, Type, provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
+import fc from 'fast-check';
 import { vi } from 'vitest';
 import { CHART_MAKER } from '../../../platform/charts';
 import { EntityDao } from '../data/entity-dao';
@@ -104,4 +105,28 @@ export function storeToday(sharing: ZvModelSharing, key: string, value: unknown)
 
 export function textOf(el: HTMLElement, selector: string): string | undefined {
   return el.querySelector(selector)?.textContent?.trim();
+}
+
+/** A day bucket's key text: today's, yesterday's, or any other text. */
+export const dayKeyText = fc.oneof(
+  fc.constantFrom(
+    dayjs(CARD_NOW).format('DD MMM YYYY'),
+    dayjs(CARD_NOW).subtract(1, 'day').format('DD MMM YYYY'),
+  ),
+  fc.string(),
+);
+
+/** Replies of any shape around a card's day histogram: missing or odd members, bucket lists of other lengths. */
+export function generatedReply(histogram: string, bucket: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> {
+  return fc.oneof(
+    fc.record({
+      aggregations: fc.record({
+        [histogram]: fc.oneof(
+          fc.record({ buckets: fc.oneof(fc.array(bucket, { maxLength: 9 }), fc.jsonValue()) }),
+          fc.jsonValue(),
+        ),
+      }),
+    }),
+    fc.jsonValue(),
+  );
 }

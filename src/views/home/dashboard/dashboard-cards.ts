@@ -6,6 +6,7 @@ import { ZvWdgLoyaltyQuickDashboard } from '../../../lib/zelvio/widgets/loyalty-
 import { ZvWdgOrdersQuickDashboard } from '../../../lib/zelvio/widgets/orders-quick-dashboard/orders-quick-dashboard';
 import { ZvWdgRedemptionQuickDashboard } from '../../../lib/zelvio/widgets/redemption-quick-dashboard/redemption-quick-dashboard';
 import { ZvWdgReservationsQuickDashboard } from '../../../lib/zelvio/widgets/reservations-quick-dashboard/reservations-quick-dashboard';
+import { ZvWdgReviewsQuickDashboard } from '../../../lib/zelvio/widgets/reviews-quick-dashboard/reviews-quick-dashboard';
 import { DashboardFlags } from './dashboard-flags';
 
 /** The seven cards, in the same order on both pages; Reach and Redemptions are made for everyone, shown to few. */
@@ -19,6 +20,7 @@ import { DashboardFlags } from './dashboard-flags';
     ZvWdgOrdersQuickDashboard,
     ZvWdgReservationsQuickDashboard,
     ZvWdgLoyaltyQuickDashboard,
+    ZvWdgReviewsQuickDashboard,
   ],
   template: `<zv-masonry [columns]="2">
       <zv-wdg-feedback-quick-dashboard />
@@ -27,6 +29,7 @@ import { DashboardFlags } from './dashboard-flags';
       <zv-wdg-orders-quick-dashboard />
       <zv-wdg-reservations-quick-dashboard />
       <zv-wdg-loyalty-quick-dashboard />
+      <zv-wdg-reviews-quick-dashboard />
     </zv-masonry>
     <div class="dash-let"></div>`,
 })

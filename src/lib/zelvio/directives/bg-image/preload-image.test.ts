@@ -1,20 +1,7 @@
 import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { FakeImage } from '../../../../testing/fake-image';
 import { ZvPreloadImage, cssUrl } from './preload-image';
-
-/** Images that load only when the test says so. */
-class FakeImage {
-  static made: FakeImage[] = [];
-  onload: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  src = '';
-  constructor() {
-    FakeImage.made.push(this);
-  }
-  static find(src: string) {
-    return FakeImage.made.find((image) => image.src === src)!;
-  }
-}
 
 @Component({
   imports: [ZvPreloadImage],

@@ -1,5 +1,6 @@
 import { Component, ViewEncapsulation } from '@angular/core';
 import { ZvCardChart } from '../card-chart/card-chart';
+import { ZvCardHeading, ZvCardSubCount } from '../card-heading/card-heading';
 import { type CardSettings, DashboardCard } from '../dashboard-card';
 import { asRecord, countOf, keyBasedFactory } from '../quick-dashboard-card';
 import { widget } from '../widget';
@@ -26,7 +27,7 @@ export const MESSAGE_AGGREGATIONS = {
 /** The Reach card: the day's campaign messages, and the e-mails and SMS among them. */
 @Component({
   selector: 'zv-wdg-campaigns-quick-dashboard',
-  imports: [ZvWidgetFrame, ZvWidgetContent, ZvCardChart],
+  imports: [ZvWidgetFrame, ZvWidgetContent, ZvCardChart, ZvCardHeading, ZvCardSubCount],
   templateUrl: './campaigns-quick-dashboard.html',
   styleUrl: './campaigns-quick-dashboard.scss',
   encapsulation: ViewEncapsulation.None,

@@ -6,7 +6,7 @@ import { Filters } from '../../services/filters';
 import type { ESFilter } from '../../services/es-filter';
 import type { ZvModelSharing } from '../../services/model-sharing';
 import { dayjs } from '../../utils/dayjs';
-import { CARD_NOW as NOW, type CardHarness, setUpCard } from '../card-testing';
+import { CARD_NOW as NOW, type CardHarness, dayKeyText, generatedReply, setUpCard } from '../card-testing';
 import { ZvWdgFeedbackQuickDashboard } from './feedback-quick-dashboard';
 
 @Component({ imports: [ZvWdgFeedbackQuickDashboard], template: '<zv-wdg-feedback-quick-dashboard />' })
@@ -182,13 +182,7 @@ describe('Feedback card', () => {
     const bucket = fc.record(
       {
         key: fc.oneof(fc.integer(), fc.string(), fc.constant(null)),
-        key_as_string: fc.oneof(
-          fc.constantFrom(
-            dayjs(NOW).format('DD MMM YYYY'),
-            dayjs(NOW).subtract(1, 'day').format('DD MMM YYYY'),
-          ),
-          fc.string(),
-        ),
+        key_as_string: dayKeyText,
         doc_count: fc.oneof(fc.nat(), fc.string(), fc.constant(undefined)),
         tones: fc.oneof(
           fc.record({
@@ -204,22 +198,12 @@ describe('Feedback card', () => {
       },
       { requiredKeys: [] },
     );
-    const generated = fc.oneof(
-      fc.record({
-        aggregations: fc.record({
-          allFeedback: fc.oneof(
-            fc.record({ buckets: fc.oneof(fc.array(bucket, { maxLength: 9 }), fc.jsonValue()) }),
-            fc.jsonValue(),
-          ),
-        }),
-      }),
-      fc.jsonValue(),
-    );
+    const generated = generatedReply('allFeedback', bucket);
     await fc.assert(
-      fc.asyncProperty(generated, async (generatedReply) => {
+      fc.asyncProperty(generated, async (given) => {
         TestBed.resetTestingModule();
         setUp('Today');
-        replies = [generatedReply];
+        replies = [given];
         const el = await open();
         const shown = el.querySelector('.card-total');
         if (shown) expect(figures(el).every((f) => /^\d+$/.test(f!))).toBe(true);

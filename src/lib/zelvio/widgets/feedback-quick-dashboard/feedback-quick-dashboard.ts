@@ -1,6 +1,7 @@
 import { Component, ViewEncapsulation, inject } from '@angular/core';
 import { ZvElasticUtils } from '../../services/elastic-utils';
 import { ZvCardChart } from '../card-chart/card-chart';
+import { ZvCardHeading, ZvCardSubCount } from '../card-heading/card-heading';
 import { type CardSettings, DashboardCard } from '../dashboard-card';
 import { asRecord, countOf, keyBasedFactory } from '../quick-dashboard-card';
 import { widget } from '../widget';
@@ -22,7 +23,7 @@ export const feedbackQuickDashboard = widget('feedbackQuickDashboard', () => ({
 /** The Feedback card: the day's feedback responses, the positive and the negative among them. */
 @Component({
   selector: 'zv-wdg-feedback-quick-dashboard',
-  imports: [ZvWidgetFrame, ZvWidgetContent, ZvCardChart],
+  imports: [ZvWidgetFrame, ZvWidgetContent, ZvCardChart, ZvCardHeading, ZvCardSubCount],
   templateUrl: './feedback-quick-dashboard.html',
   styleUrl: './feedback-quick-dashboard.scss',
   encapsulation: ViewEncapsulation.None,

@@ -1,6 +1,7 @@
 import { Component, ViewEncapsulation } from '@angular/core';
 import type { StreamResults } from '../../services/live-data';
 import { ZvCardChart } from '../card-chart/card-chart';
+import { ZvCardHeading, ZvCardSubCount } from '../card-heading/card-heading';
 import { type CardSettings, DashboardCard } from '../dashboard-card';
 import {
   type DayBucket,
@@ -61,7 +62,7 @@ export const REGISTRATION_AGGREGATIONS = {
 /** The Loyalty card: the day's orders with loyalty transactions, their accruals and redemptions, and new members. */
 @Component({
   selector: 'zv-wdg-loyalty-quick-dashboard',
-  imports: [ZvWidgetFrame, ZvWidgetContent, ZvCardChart],
+  imports: [ZvWidgetFrame, ZvWidgetContent, ZvCardChart, ZvCardHeading, ZvCardSubCount],
   templateUrl: './loyalty-quick-dashboard.html',
   styleUrl: './loyalty-quick-dashboard.scss',
   encapsulation: ViewEncapsulation.None,

@@ -1,6 +1,7 @@
 import { Component, ViewEncapsulation, inject } from '@angular/core';
 import { ZvElasticUtils } from '../../services/elastic-utils';
 import { ZvCardChart } from '../card-chart/card-chart';
+import { ZvCardHeading, ZvCardSubCount } from '../card-heading/card-heading';
 import { type CardSettings, DashboardCard } from '../dashboard-card';
 import { asRecord, bucketsOf, countOf } from '../quick-dashboard-card';
 import { leadingKeyFactory } from '../trend-series';
@@ -23,7 +24,7 @@ export const ordersQuickDashboard = widget('ordersQuickDashboard', () => ({
 /** The Orders card: the day's orders by pickup date, the take-away and the delivery ones among them. */
 @Component({
   selector: 'zv-wdg-orders-quick-dashboard',
-  imports: [ZvWidgetFrame, ZvWidgetContent, ZvCardChart],
+  imports: [ZvWidgetFrame, ZvWidgetContent, ZvCardChart, ZvCardHeading, ZvCardSubCount],
   templateUrl: './orders-quick-dashboard.html',
   styleUrl: './orders-quick-dashboard.scss',
   encapsulation: ViewEncapsulation.None,

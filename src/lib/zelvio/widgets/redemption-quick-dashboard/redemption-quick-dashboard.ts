@@ -1,6 +1,7 @@
 import { Component, ViewEncapsulation } from '@angular/core';
 import type { StreamResults } from '../../services/live-data';
 import { ZvCardChart } from '../card-chart/card-chart';
+import { ZvCardHeading, ZvCardSubCount } from '../card-heading/card-heading';
 import { type CardSettings, DashboardCard } from '../dashboard-card';
 import {
   type DayBucket,
@@ -119,7 +120,7 @@ function takeMost(rows: RedemptionCategory[]): RedemptionCategory {
 /** The Redemptions card: the day's vouchers and offer codes redeemed, and the two campaign categories that led. */
 @Component({
   selector: 'zv-wdg-redemption-quick-dashboard',
-  imports: [ZvWidgetFrame, ZvWidgetContent, ZvCardChart],
+  imports: [ZvWidgetFrame, ZvWidgetContent, ZvCardChart, ZvCardHeading, ZvCardSubCount],
   templateUrl: './redemption-quick-dashboard.html',
   styleUrl: './redemption-quick-dashboard.scss',
   encapsulation: ViewEncapsulation.None,

@@ -1,5 +1,6 @@
 import { Component, ViewEncapsulation } from '@angular/core';
 import { ZvCardChart } from '../card-chart/card-chart';
+import { ZvCardHeading, ZvCardSubCount } from '../card-heading/card-heading';
 import { type CardSettings, DashboardCard } from '../dashboard-card';
 import { asRecord, countOf } from '../quick-dashboard-card';
 import { singleLineFactory } from '../trend-series';
@@ -54,7 +55,7 @@ export const STATUS_AGGREGATIONS = {
 /** The Reservations card: the day's reservations, and the check-ins, no-shows and cancellations among them. */
 @Component({
   selector: 'zv-wdg-reservations-quick-dashboard',
-  imports: [ZvWidgetFrame, ZvWidgetContent, ZvCardChart],
+  imports: [ZvWidgetFrame, ZvWidgetContent, ZvCardChart, ZvCardHeading, ZvCardSubCount],
   templateUrl: './reservations-quick-dashboard.html',
   styleUrl: './reservations-quick-dashboard.scss',
   encapsulation: ViewEncapsulation.None,

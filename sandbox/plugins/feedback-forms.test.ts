@@ -1,0 +1,137 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildSandbox } from '../app';
+import { OUTLET_IDS, demoManagers } from '../data';
+import { FORM_ID, PUBLISHED_FORM_ID } from '../data/feedback-forms';
+import { LEGACY_BASE_PATH } from './legacy-feedback';
+
+type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+const LOAD = [
+  'pages.publishedPage',
+  'questions.feedbackCategory',
+  'questions.publishedQuestion',
+  'feedbackQuestionOptions.publishedQuestionOption',
+  'feedbackTheme',
+  'publishedForm.entityFeedbackForms',
+];
+
+describe('feedback form records', () => {
+  let app: FastifyInstance;
+  let cookie: string;
+  const get = async (url: string, headers: Record<string, string> = { cookie }) => {
+    const res = await app.inject({ url, headers });
+    return res.json().data.models as Rec[];
+  };
+
+  beforeAll(async () => {
+    app = await buildSandbox({ distDir: '/nonexistent' });
+    const { username, password } = demoManagers.outletManager;
+    const login = await app.inject({ method: 'POST', url: '/auth/login', payload: { username, password } });
+    cookie = String(login.headers['set-cookie']).split(';')[0];
+  });
+  afterAll(() => app.close());
+
+  it('answers the working form with its whole tree in one find, and nothing for an unknown id', async () => {
+    const query = LOAD.map((path) => `$expand=${path}`).join('&');
+    const [form] = await get(`/models/feedback-forms?id=${FORM_ID}&${query}`);
+    expect(form).toMatchObject({ isWorkingCopy: true, feedbackTheme: { imagePath: expect.any(String) } });
+    const types = form.pages.map((page: { type: string }) => page.type);
+    expect(new Set(types)).toEqual(
+      new Set([
+        'welcome',
+        'thank_you',
+        'question',
+        'question_and_customer_details',
+        'returning_customer_page',
+        'follow_up_page',
+        'table_server',
+        'customer_type',
+        'customer_details',
+        'promotion',
+      ]),
+    );
+    const orders = form.pages.map((page: { order: number }) => page.order);
+    expect(orders).not.toEqual([...orders].sort((a: number, b: number) => a - b));
+    expect(
+      form.pages.every(
+        (page: { publishedPage: { feedbackFormId: string } }) =>
+          page.publishedPage.feedbackFormId === PUBLISHED_FORM_ID,
+      ),
+    ).toBe(true);
+    const questionTypes = new Set(form.questions.map((question: { type: string }) => question.type));
+    expect([...questionTypes].sort()).toEqual([
+      'Inline Comment',
+      'multiple_choice',
+      'nps',
+      'rating',
+      'short_answer',
+    ]);
+    expect(form.questions.some((q: { title: string }) => q.title.includes('<b>'))).toBe(true);
+    const categories = form.questions.map(
+      (q: { feedbackCategory?: { isPreDefined: boolean } }) => q.feedbackCategory?.isPreDefined,
+    );
+    expect(categories).toEqual(expect.arrayContaining([true, false]));
+    const optionTypes = form.feedbackQuestionOptions.map((o: { type: string }) => o.type);
+    expect(optionTypes).toEqual(expect.arrayContaining(['other', 'image']));
+    expect(
+      form.feedbackQuestionOptions.every(
+        (o: { publishedQuestionOption?: object }) => o.publishedQuestionOption,
+      ),
+    ).toBe(true);
+    expect(form.publishedForm.entityFeedbackForms.map((a: { entityId: string }) => a.entityId)).toContain(
+      OUTLET_IDS.bandra,
+    );
+    expect(await get('/models/feedback-forms?id=form-nowhere')).toEqual([]);
+  });
+
+  it("gives the kiosk records of a visible outlet and none of another's", async () => {
+    for (const [path, field] of [
+      ['/models/entity-feedback-forms', 'entityId'],
+      ['/models/table-details', 'outletId'],
+      ['/models/feedback-advertisements', 'entityId'],
+      ['/models/smart-campaign/outlet-mapping', 'outletId'],
+      ['/models/third-party-outlets', 'outletId'],
+    ]) {
+      const own = await get(`${path}?${field}=${OUTLET_IDS.indiranagar}`);
+      expect(own.length, path).toBeGreaterThan(0);
+      expect(await get(`${path}?${field}=${OUTLET_IDS.bandra}`), path).toEqual([]);
+    }
+    const apps = await get(`/models/entity-feedback-forms?entityId=${OUTLET_IDS.indiranagar}&$expand=entity`);
+    expect(apps.map((a) => [a.app, a.feedbackFormId, a.entity.id]).sort()).toEqual([
+      ['UserApp', PUBLISHED_FORM_ID, OUTLET_IDS.indiranagar],
+      ['zVosko', PUBLISHED_FORM_ID, OUTLET_IDS.indiranagar],
+    ]);
+    const vouchers = await get(
+      `/models/smart-campaign/outlet-mapping?outletId=${OUTLET_IDS.indiranagar}&$expand=smartCampaignFilter`,
+    );
+    expect(vouchers.map((v) => v.smartCampaignFilter.custom.banner?.url ?? null)).toEqual([
+      expect.stringMatching(/banner\.svg$/),
+      null,
+    ]);
+    const sites = await get(
+      `/models/third-party-outlets?outletId=${OUTLET_IDS.indiranagar}&$expand=thirdParty`,
+    );
+    expect(sites.some((s) => s.rating === undefined)).toBe(true);
+    expect(sites.some((s) => s.thirdParty.name === undefined)).toBe(true);
+  });
+
+  it('serves every picture of the demo forms, vouchers and ads', async () => {
+    const [form] = await get(
+      `/models/feedback-forms?id=${FORM_ID}&$expand=pages&$expand=feedbackQuestionOptions&$expand=feedbackTheme`,
+    );
+    const [ad] = await get(`/models/feedback-advertisements?entityId=${OUTLET_IDS.indiranagar}`);
+    const paths = [
+      form.themeOverrides.backgroundImagePath,
+      form.feedbackTheme.imagePath,
+      ...form.pages.map((p: { imagePath: string | null }) => p.imagePath),
+      ...form.feedbackQuestionOptions.map((o: { imagePath: string | null }) => o.imagePath),
+    ].filter(Boolean);
+    expect(paths.length).toBeGreaterThan(3);
+    for (const path of paths)
+      expect((await app.inject({ url: `/images/${path}` })).statusCode, path).toBe(200);
+    const picture = await app.inject({ url: `${LEGACY_BASE_PATH}/linqo${ad.imageUrl}` });
+    expect([picture.statusCode, picture.headers['content-type']]).toEqual([200, 'image/svg+xml']);
+    expect((await app.inject({ url: `${LEGACY_BASE_PATH}/linqo/Uploads/none.svg` })).statusCode).toBe(404);
+  });
+});

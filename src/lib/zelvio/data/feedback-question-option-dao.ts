@@ -1,0 +1,17 @@
+import { CONFIG } from '../services/config';
+import { createDao } from './dao-registry';
+import { FeedbackQuestionOption } from './feedback-form-records';
+import { feedbackImageAddress, formImageRoot } from './feedback-images';
+
+/** The options of a multiple-choice question: `injectDao(feedbackQuestionOptionDao)`. */
+export const feedbackQuestionOptionDao = createDao({
+  type: 'FeedbackQuestionOption',
+  overrides: {
+    getImage(option: FeedbackQuestionOption): string | null | undefined {
+      const config = this.inject(CONFIG);
+      return feedbackImageAddress(config, formImageRoot(config, option.feedbackForm), option.imagePath);
+    },
+  },
+});
+
+export type FeedbackQuestionOptionDao = NonNullable<(typeof feedbackQuestionOptionDao)['__dao']>;
