@@ -1,6 +1,7 @@
 import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, WritableSignal, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
+import { safeText } from '../../../lib/zelvio/utils/texts';
 import { SEND_FAILED } from '../../../lib/zelvio/directives/notifications/feedback/actions/message-dialog';
 import { ZvAnalytics } from '../../../lib/zelvio/services/analytics';
 import { injectConfig } from '../../../lib/zelvio/services/config';
@@ -86,7 +87,7 @@ export class ReviewCardActions extends CardDialog<ReviewCard> {
   // Never cached: the account's token must not outlive the one request that needs it.
   private async lookUpAccount(review: ReviewDoc): Promise<SocialAccount | undefined> {
     let params = new HttpParams().set('provider', 'googleMyBusiness');
-    if (review.accountId !== undefined && review.accountId !== null) params = params.set('accountId', String(review.accountId));
+    if (review.accountId !== undefined && review.accountId !== null) params = params.set('accountId', safeText(review.accountId));
     const outletId = reviewOutletId(review);
     if (outletId) params = params.set('entityId', outletId);
     const reply = await firstValueFrom(

@@ -1,3 +1,4 @@
+import { safeText } from '../../../lib/zelvio/utils/texts';
 import type { CardDoc } from '../card-texts';
 
 /** The review's own fields, as the sandbox's and the server's review documents give them. */
@@ -40,19 +41,19 @@ export function reviewMeta(review: ReviewDoc): ReviewMeta {
 
 export function reviewText(review: ReviewDoc): string {
   const text = reviewMeta(review).review_text;
-  return present(text) ? String(text) : '';
+  return safeText(text);
 }
 
 export function reviewerName(review: ReviewDoc): string | undefined {
   const reviewer = reviewMeta(review).reviewer;
   const name = reviewer && typeof reviewer === 'object' ? reviewer.name : undefined;
-  return present(name) ? String(name) : undefined;
+  return safeText(name) || undefined;
 }
 
 export function reviewOutletId(review: ReviewDoc): string | undefined {
   const entity = review?.entity;
   const id = entity && typeof entity === 'object' ? entity.outletId : undefined;
-  return present(id) ? String(id) : undefined;
+  return safeText(id) || undefined;
 }
 
 /** The reply's body, members in the server's order; a member whose source is missing is left out. */

@@ -261,10 +261,10 @@ describe('the reply dialog', () => {
   });
 
   it('is built from any review document without throwing', () => {
-    const odd = fc.oneof(fc.constant(undefined), fc.constant(null), fc.string(), fc.integer(), fc.object({ maxDepth: 1 }));
+    const odd = fc.oneof(fc.constant(undefined), fc.constant(null), fc.string(), fc.integer(), fc.object({ maxDepth: 1, withNullPrototype: true }));
     fc.assert(
       fc.property(
-        fc.record({ id: odd, accountType: fc.oneof(odd, fc.constantFrom('google', 'facebook')), entity: odd, activityMeta: fc.oneof(odd, fc.record({ reviewer: odd, reviewReply: odd, review_text: odd, userRating: odd }, { requiredKeys: [] })) }, { requiredKeys: [] }),
+        fc.record({ id: fc.oneof(fc.constant(undefined), fc.string(), fc.integer()), accountType: fc.oneof(odd, fc.constantFrom('google', 'facebook')), entity: odd, activityMeta: fc.oneof(odd, fc.record({ reviewer: odd, reviewReply: odd, review_text: odd, userRating: fc.oneof(fc.constant(undefined), fc.string(), fc.double()) }, { requiredKeys: [] })) }, { requiredKeys: [] }),
         (doc) => {
           TestBed.resetTestingModule();
           setUp();

@@ -1,6 +1,7 @@
 import { Component, DestroyRef, OnInit, ViewEncapsulation, computed, inject, input, signal } from '@angular/core';
 import { zvEntityFilter } from '../../../lib/zelvio/filters/zv-entity';
 import { zvLimitChar } from '../../../lib/zelvio/filters/zv-limit-char';
+import { safeText } from '../../../lib/zelvio/utils/texts';
 import { FeedNotification, ZvNotifications } from '../../../services/notifications';
 import { ZvFeedbackRating } from '../../feedback/rating/rating';
 import { ZvReviewAccountType } from '../../review/account-type/account-type';
@@ -58,7 +59,7 @@ export class ZvReviewNotification implements OnInit {
     const review = this.review();
     const name = reviewerName(review);
     this.view.set({
-      id: String(review.id ?? ''),
+      id: safeText(review.id),
       reviewer: name === undefined ? null : { name },
       text: reviewText(review),
       outlet: this.entityName(reviewOutletId(review) as never),

@@ -1,4 +1,5 @@
 import { Component, OnInit, ViewEncapsulation, input, signal } from '@angular/core';
+import { safeText } from '../../../lib/zelvio/utils/texts';
 
 /** The review sites with an icon and colour of their own. */
 export const REVIEW_SITES = ['facebook', 'zomato', 'google', 'tripadvisor'] as const;
@@ -22,7 +23,7 @@ export class ZvReviewAccountType implements OnInit {
 
   ngOnInit(): void {
     const type = this.accountType();
-    this.text.set(type === undefined || type === null ? '' : String(type));
+    this.text.set(safeText(type));
     this.icon.set(reviewSiteIcon(type));
   }
 }

@@ -5,6 +5,7 @@ import { ZvValidationMessage } from '../../../../../lib/zelvio/forms/validation-
 import { ZvValidationMessages } from '../../../../../lib/zelvio/forms/validation-messages/validation-messages';
 import { ZV_MODAL_SCOPE } from '../../../../../lib/zelvio/services/modal';
 import { dayjs } from '../../../../../lib/zelvio/utils/dayjs';
+import { safeText } from '../../../../../lib/zelvio/utils/texts';
 import { ZvFeedbackRating } from '../../../../feedback/rating/rating';
 import { ZvReviewAccountType } from '../../../../review/account-type/account-type';
 import { reviewMeta, reviewText, reviewerName } from '../../review-texts';
@@ -20,7 +21,7 @@ import type { ReplyDialogScope } from './reply-modals';
 export class ReplyModal {
   protected readonly scope = inject<ReplyDialogScope>(ZV_MODAL_SCOPE);
   protected readonly review = this.scope.review;
-  protected readonly accountType = String(this.review.accountType ?? '');
+  protected readonly accountType = safeText(this.review.accountType);
   protected readonly isGoogle = this.review.accountType === 'google';
   protected readonly reviewer = reviewerName(this.review) ?? '';
   protected readonly text = reviewText(this.review);
@@ -62,5 +63,5 @@ function lastReplyOf(review: ReplyDialogScope['review']): { comment: string; whe
   const reply = reviewMeta(review).reviewReply;
   if (!reply || typeof reply !== 'object' || !reply.comment) return undefined;
   const at = reply.updated_time ? dayjs(reply.updated_time as string) : undefined;
-  return { comment: String(reply.comment), when: at?.isValid() ? at.format('DD MMM YYYY, h:mm A') : '' };
+  return { comment: safeText(reply.comment), when: at?.isValid() ? at.format('DD MMM YYYY, h:mm A') : '' };
 }
