@@ -48,8 +48,9 @@ export function makeValueFns(lookup: () => EntityLookup, statuses: () => Readonl
       return (model) => {
         const value = deepGet(model, fieldName);
         const empty = emptyValue ?? '';
-        if (!value) return empty;
-        const date = dayjs(value as string | Date);
+        // Only texts, numbers and dates can be dates; a stray record could make the parser throw.
+        if (!value || !(typeof value === 'string' || typeof value === 'number' || value instanceof Date)) return empty;
+        const date = dayjs(value);
         return date.isValid() ? date.format(format) : empty;
       };
     },
