@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { randomUUID } from 'node:crypto';
 import type { LegacyResponse } from '../sandbox/plugins/legacy-feedback';
 import { legacyChild } from '../sandbox/shared/legacy-xml';
+import { openKiosk } from './support/kiosk';
 import { loginAs } from './support/login';
 import { demoManagers, injectFailure, resetFailures, useTestScope } from './support/sandbox';
 
@@ -16,12 +17,6 @@ interface KioskPage {
     store: KioskStore;
     run(statements: { name: string; values?: unknown[] }[]): Promise<Record<string, unknown>[][]>;
   };
-}
-
-async function openKiosk(page: Page): Promise<void> {
-  await page.goto('./?hybridApp#/__test/kiosk');
-  await expect(page.locator('.kiosk-state')).toHaveText('created');
-  await page.waitForFunction(() => Boolean((window as unknown as Partial<KioskPage>).zvKiosk));
 }
 
 const guestResponse = (id: string, email: string, outlet = 'outlet-indiranagar') => ({

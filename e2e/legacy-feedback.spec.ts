@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { randomUUID } from 'node:crypto';
 import type { LegacyPost, LegacyResponse } from '../sandbox/plugins/legacy-feedback';
 import { legacyChild } from '../sandbox/shared/legacy-xml';
+import { openKiosk } from './support/kiosk';
 import { loginAs } from './support/login';
 import { demoManagers, injectFailure, resetFailures, useTestScope } from './support/sandbox';
 
@@ -30,12 +31,10 @@ function responseJson(id: string): string {
   });
 }
 
-async function openKiosk(page: Page): Promise<string[]> {
+async function openKioskLogging(page: Page): Promise<string[]> {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(message.text()));
-  await page.goto('./?hybridApp#/__test/kiosk');
-  await expect(page.locator('.kiosk-state')).toHaveText('created');
-  await page.waitForFunction(() => Boolean((window as unknown as Partial<KioskPage>).zvKiosk));
+  await openKiosk(page);
   return lines;
 }
 
@@ -66,7 +65,7 @@ test('a response reaches the legacy stand-in decoded, and no console line names 
 }) => {
   const scope = await useTestScope(context);
   await loginAs(page, demoManagers.outletManager);
-  const lines = await openKiosk(page);
+  const lines = await openKioskLogging(page);
   const id = `r-${randomUUID()}`;
   const posted = page.waitForRequest((r) => r.url().includes('/redirect?to=') && r.method() === 'POST');
   expect(await deliver(page, id)).toBe('resolved');
@@ -99,7 +98,7 @@ test('in URL-feedback mode the post goes to "/save/response" of the page and "/r
   request,
 }) => {
   const scope = await useTestScope(context);
-  await openKiosk(page);
+  await openKioskLogging(page);
   const id = `r-${randomUUID()}`;
   const posted = page.waitForRequest((r) => r.method() === 'POST' && r.url().includes('/save/response'));
   expect(await deliver(page, id, true)).toBe('resolved');

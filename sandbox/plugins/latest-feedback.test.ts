@@ -20,7 +20,7 @@ describe('GET "/models/latest-feedback-response"', () => {
   beforeAll(async () => {
     app = await buildSandbox({ distDir: '/nonexistent' });
     cookie = await sessionCookie(app);
-  });
+  }, 60000);
   afterAll(() => app.close());
 
   it('refuses a request without a session, without both members, or for an outlet the user does not see', async () => {

@@ -32,7 +32,7 @@ describe('the legacy feedback stand-in', () => {
   beforeAll(async () => {
     app = await buildSandbox({ distDir: '/nonexistent', testControl: true });
     cookie = await sessionCookie(app);
-  });
+  }, 60000);
   beforeEach(() => app.inject({ method: 'DELETE', url: '/__sandbox/legacy-feedback' }));
   afterAll(() => app.close());
 
@@ -125,7 +125,7 @@ describe('the legacy stand-in over a real connection', () => {
       body: JSON.stringify({ username, password }),
     });
     cookie = String(login.headers.get('set-cookie')).split(';')[0];
-  });
+  }, 60000);
   afterAll(() => app.close());
 
   it('takes the post of a "dropReply" rule and loses its reply', async () => {

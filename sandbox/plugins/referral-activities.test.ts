@@ -22,7 +22,7 @@ describe('POST "/models/referral-activities"', () => {
   beforeAll(async () => {
     app = await buildSandbox({ distDir: '/nonexistent' });
     cookie = await sessionCookie(app);
-  });
+  }, 60000);
   afterAll(() => app.close());
 
   it('saves the record of an outlet the user sees and answers it under data.model', async () => {

@@ -78,4 +78,24 @@ describe('the offline feedback store against the sandbox', () => {
     expect(found.length).toBeGreaterThan(0);
     await expect(store.checkRepeatCustomer('rahul1@guests.example', OUTLET_IDS.soho)).rejects.toBeUndefined();
   });
+
+  it("copies the outlet's guests from the search service, each with a country id and the server's times", async () => {
+    vi.spyOn(TestBed.inject(ZvOnlineStatus), 'refresh').mockResolvedValue('online');
+    await store.syncCustomers([{ id: OUTLET_IDS.indiranagar }]);
+    const db = await (
+      store as unknown as { getOfflineFeedbackDB(): Promise<SqlDatabase> }
+    ).getOfflineFeedbackDB();
+    let rows: Record<string, unknown>[] = [];
+    await db.transaction((tx) =>
+      tx.executeSql('SELECT * FROM customers WHERE customerId = ?', ['cust-01'], (_tx, r) => (rows = r.rows)),
+    );
+    expect(rows).toEqual([
+      expect.objectContaining({
+        outletId: OUTLET_IDS.indiranagar,
+        cellCountryCode: 1,
+        syncStatus: 'synced',
+        feedbackGivenOn: expect.stringMatching(/Z$/),
+      }),
+    ]);
+  });
 });

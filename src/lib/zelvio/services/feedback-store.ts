@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject, signal } from '@angular/core';
+import { EffectRef, Injectable, Injector, effect, inject, signal, untracked } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { SQLITE, type SqlDatabase, type SqlRow, type SqlTransaction } from '../../../platform/sqlite/sqlite';
 import { ZvDaoRegistry } from '../data/dao-registry';
@@ -9,6 +9,7 @@ import { injectConfig } from './config';
 import { ZvFeedbackApiLinqo } from './feedback-api-linqo';
 import { contactOf, customerUpdateFor, recentFeedbackFor } from './feedback-store/contacts';
 import { repeatCustomerFromDocument, type RepeatCustomer } from './feedback-store/repeat-customer';
+import { applyServerGuests, sinceTime } from './feedback-store/server-guests';
 import { OFFLINE_FEEDBACK_DB, feedbackStatements as sql } from './feedback-store/statements';
 import { PENDING, SYNCED, timeText } from './feedback-store/time-text';
 import {
@@ -19,10 +20,13 @@ import {
   type VoucherFriend,
   type VoucherResponse,
 } from './feedback-store/vouchers';
+import { ZvElastic } from './elastic';
+import type { SearchPager } from './elastic/pager';
 import { ZvOnlineStatus } from './online-status';
 
 const FOUR_HOURS_MS = 4 * 60 * 60 * 1000;
 const RECOUNT_AFTER_MS = 10000;
+const SEVEN_DAYS_MS = 7 * 24 * 60 * 60 * 1000;
 // The referral record's two lists are records: the save sends them only where the include tree names them.
 const REFERRAL_INCLUDE = { recipients: true, referrer: true };
 
@@ -61,6 +65,11 @@ export class ZvFeedbackStore {
   private opening: Promise<SqlDatabase> | null = null;
   /** Deliveries on their way, by response id: a second start gets the running one. */
   private readonly deliveries = new Map<string, Promise<void>>();
+  private syncRun: Promise<void> | null = null;
+  private syncFollowUp: Promise<void> | null = null;
+  private networkWatch: EffectRef | undefined;
+  private readonly injector = inject(Injector);
+  private readonly zvElastic = inject(ZvElastic);
 
   /** False while the guest gave feedback at this outlet within the last four hours; every failure lets them submit. */
   async canSubmitFeedback(response: ModelRecord): Promise<{ canSubmit: boolean }> {
@@ -243,6 +252,85 @@ export class ZvFeedbackStore {
     return getVoucherXML(voucherId, formId, response, contactDetails);
   }
 
+  /**
+   * Delivers every pending response, then (all delivered) every pending voucher, then clears old rows and
+   * recounts. One run at a time: calls during a run share one follow-up run, which reads the rows afresh.
+   */
+  syncResponses(): Promise<void> {
+    if (!this.syncRun) return this.startSyncRun();
+    this.syncFollowUp ??= this.syncRun
+      .catch(() => undefined)
+      .then(() => {
+        this.syncFollowUp = null;
+        return this.startSyncRun();
+      });
+    return this.syncFollowUp;
+  }
+
+  /** Runs `syncResponses` whenever the device comes online after being offline or not yet known; set up once. */
+  watchNetworkStatusChange(): void {
+    if (this.networkWatch) return;
+    const isOnline = this.zvOnlineStatus.isOnline;
+    let previous = untracked(isOnline);
+    this.networkWatch = effect(
+      () => {
+        const online = isOnline();
+        if (online === true && previous !== true) this.syncResponses().catch(() => undefined);
+        previous = online;
+      },
+      { injector: this.injector },
+    );
+  }
+
+  /** Delivers what is pending, then copies the outlets' guests from the feedback documents since the newest copy. */
+  async syncCustomers(outlets: { id?: unknown }[]): Promise<void> {
+    if (!this.useOfflineSupport) return;
+    await this.syncResponses();
+    let db: SqlDatabase;
+    try {
+      db = await this.getOfflineFeedbackDB();
+    } catch (error) {
+      console.error('ERROR: ', error instanceof Error ? error.message : error);
+      throw error;
+    }
+    let newest: unknown;
+    await db.transaction((tx) => {
+      this.createTablesTx(tx);
+      tx.executeSql(
+        sql.latestFeedbackGivenOn,
+        [SYNCED],
+        (_tx, result) => (newest = result.rows[0]?.['feedbackGivenOn']),
+      );
+    });
+    const pager = this.zvElastic.pagedSearch(
+      { size: 5000 },
+      { type: 'feedback', jsonOnly: true },
+      {
+        filter: {
+          and: [
+            { terms: { 'entity.id': outlets.map((outlet) => outlet.id) } },
+            { range: { createdOn: { gt: sinceTime(newest) } } },
+          ],
+        },
+        sort: [{ createdOn: { order: 'asc' } }],
+      },
+    );
+    const documents = await this.getFeedbackResponses(pager);
+    if (!documents.length) return;
+    await db.transaction((tx) => applyServerGuests(tx, documents));
+  }
+
+  /** Removes synced responses saved more than 7 days ago and every synced voucher. */
+  async clearOldData(): Promise<void> {
+    if (!this.useOfflineSupport) return;
+    const db = await this.getOfflineFeedbackDB();
+    await db.transaction((tx) => {
+      this.createTablesTx(tx);
+      tx.executeSql(sql.deleteResponsesBefore, [timeText(Date.now() - SEVEN_DAYS_MS), SYNCED]);
+      tx.executeSql(sql.deleteVouchersByStatus, [SYNCED]);
+    });
+  }
+
   /** Recounts the pending responses; the count changes on the next turn, then the promise resolves. */
   async updateUnSyncedFeedbackCount(): Promise<void> {
     if (!this.useOfflineSupport) return;
@@ -303,6 +391,51 @@ export class ZvFeedbackStore {
       clearTimeout(timer);
       void recount();
     }
+  }
+
+  /** Every page of the search until the pager is done; a failed page rejects. */
+  private async getFeedbackResponses(pager: SearchPager): Promise<unknown[]> {
+    while (!pager.done) {
+      await pager.next();
+      if (pager.error) throw new Error('A page of feedback documents could not be read');
+    }
+    return pager.results;
+  }
+
+  private startSyncRun(): Promise<void> {
+    const run = this.runSyncResponses().finally(() => {
+      if (this.syncRun === run) this.syncRun = null;
+    });
+    this.syncRun = run;
+    return run;
+  }
+
+  private async runSyncResponses(): Promise<void> {
+    if (this.useOfflineSupport) {
+      const responses = await this.pendingRows(sql.responsesByStatus);
+      await Promise.all(
+        responses.map((row) => this.syncResponseWithServer(String(row['id']), String(row['details']))),
+      );
+      const vouchers = await this.pendingRows(sql.vouchersByStatus);
+      await Promise.all(
+        vouchers.map((row) => {
+          const record = JSON.parse(String(row['voucherJson'])) as ReferralActivity;
+          return this.sendVoucherToServer(record, { voucherJson: record, voucherRowId: Number(row['id']) });
+        }),
+      );
+      await this.clearOldData();
+    }
+    await this.updateUnSyncedFeedbackCount();
+  }
+
+  private async pendingRows(statement: string): Promise<SqlRow[]> {
+    let rows: SqlRow[] = [];
+    const db = await this.getOfflineFeedbackDB();
+    await db.transaction((tx) => {
+      this.createTablesTx(tx);
+      tx.executeSql(statement, [PENDING], (_tx, result) => (rows = result.rows));
+    });
+    return rows;
   }
 
   private async markVoucherSynced(rowId: number): Promise<void> {

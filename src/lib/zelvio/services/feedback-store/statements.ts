@@ -80,6 +80,12 @@ export const feedbackStatements = {
   /** 19: e-mail, country id, cell number, status. */
   deleteCustomersByContact:
     'DELETE FROM customers WHERE email = ? AND cellCountryCode = ? AND cellNumber = ? AND syncStatus = ?',
+  /** E-mail, status: a guest's device rows known by that e-mail alone. */
+  deleteCustomersByEmailOnly:
+    'DELETE FROM customers WHERE email = ? AND cellNumber IS NULL AND syncStatus = ?',
+  /** Country id, cell number, status: a guest's device rows known by that number alone. */
+  deleteCustomersByCellOnly:
+    'DELETE FROM customers WHERE cellCountryCode = ? AND cellNumber = ? AND email IS NULL AND syncStatus = ?',
   /** 20: start, end, each outlet id. */
   windowFigures: (outlets: string) =>
     'SELECT AVG(averageRating) AS average, COUNT(*) AS total, MAX(averageRating) AS highestRating, ' +
