@@ -1,6 +1,8 @@
+import { provideHttpClient } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MAP_SERVICE, MapService, MapServiceMissingError, requireMapService } from '../../../platform/maps';
+import { provideConfig } from './config';
 import { ZvGeoCoder } from './geo-coder';
 
 describe('zvGeoCoder points and distances', () => {
@@ -66,5 +68,34 @@ describe('zvGeoCoder result readers', () => {
   ])('reads latitude and longitude of %j to 6 decimals, null for zero or missing', (result, latitude, longitude) => {
     const geo = coder();
     expect([geo.getLatitude(result), geo.getLongitude(result)]).toEqual([latitude, longitude]);
+  });
+});
+
+describe('zvGeoCoder outlet choice', () => {
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.useRealTimers();
+  });
+
+  it('skips inactive outlets and ranks an outlet without an open delivery time after those with one', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 0, 9, 10, 0));
+    const delivery = { minwaittime: { minutes: 20 }, interval: { minutes: 15 }, maxadvancetime: { days: 0 } };
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideHttpClient(), provideConfig({ orders: { delivery } })],
+    });
+    const coder = TestBed.inject(ZvGeoCoder);
+    const here = coder.convertToLatLngObject(51.5, -0.1);
+    const outlet = (id: string, more: object) => ({ id, address: { latitude: 51.5, longitude: -0.1 }, deliveryRadius: 1, ...more });
+    const closed = outlet('closed', { deliveryHours: { invalid: ['w5'] } });
+    const inactive = outlet('inactive', { isActive: 'no' });
+    const late = outlet('late', { deliveryHours: { invalid: [{ start: '00:00', end: '12:59' }] } });
+    const early = outlet('early', { deliveryHours: { invalid: [{ start: '00:00', end: '11:59' }] } });
+    const far = outlet('far', { address: { latitude: 52.5, longitude: -0.1 } });
+    const choice = coder.findNearestOutletForEarliestDelivery({ latLng: here, outlets: [closed, inactive, far, late, early] });
+    expect(choice).toEqual({ outlet: early, distance: 0, earlistDateTime: new Date(2026, 0, 9, 12, 0) });
+    expect(coder.findNearestOutletForEarliestDelivery({ latLng: here, outlets: [closed] }).outlet).toBe(closed);
+    expect(coder.findNearestOutlet({ latLng: here, outlets: [far, late], insideDeliveryRadius: true }).outlet).toBe(late);
+    expect(coder.findNearestOutlet({ latLng: here, outlets: [{ id: 'x' }, far] }).outlet).toBe(far);
   });
 });
