@@ -99,3 +99,59 @@ describe('zvGeoCoder outlet choice', () => {
     expect(coder.findNearestOutlet({ latLng: here, outlets: [{ id: 'x' }, far] }).outlet).toBe(far);
   });
 });
+
+describe('zvGeoCoder geocoding', () => {
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.useRealTimers();
+  });
+  const point = (lat: number, lng: number) => ({ lat: () => lat, lng: () => lng });
+  const results = [
+    { formatted_address: '1 High St, London, UK', geometry: { location: point(1, 1) } },
+    { formatted_address: '1 High St, Oxford, UK', geometry: { location: point(2, 2) } },
+  ];
+  function coderAnswering(reply: unknown, status: string) {
+    const service: MapService = {
+      point,
+      distanceBetween: () => 0,
+      geocode: (_request, callback) => callback(reply, status),
+    };
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), { provide: MAP_SERVICE, useValue: service }] });
+    return TestBed.inject(ZvGeoCoder).init();
+  }
+
+  it.each([
+    [results, 'OK', ['Oxford'], 2],
+    [results, 'OK', ['Paris'], 1],
+    [results, 'OK', undefined, 1],
+  ])('picks the hinted result (%#)', async (reply, status, hints, lat) => {
+    vi.useFakeTimers();
+    const answer = coderAnswering(reply, status).getLatLng({ address: 'High St', addressEndsWith: hints });
+    let settled = false;
+    void answer.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect((await answer)?.lat()).toBe(lat);
+  });
+
+  it.each([
+    [[], 'OK', 'Oops! We failed to get a location because: NO_RESULTS_FOUND'],
+    ['junk', 'OK', 'Oops! We failed to get a location because: NO_RESULTS_FOUND'],
+    [results, 'OVER_QUERY_LIMIT', 'Oops! We failed to get a location because: OVER_QUERY_LIMIT'],
+    [[{ formatted_address: 'x' }], 'OK', 'Oops! We failed to get a location because: the result has no location'],
+  ])('rejects a location reply %j %s', async (reply, status, text) => {
+    await expect(coderAnswering(reply, status).getLatLng({ address: 'x' })).rejects.toBe(text);
+  });
+
+  it('answers addresses, and rejects clearly without a map service', async () => {
+    await expect(coderAnswering(results, 'OK').getAddress({ latitude: 1, longitude: 2 })).resolves.toBe(results);
+    TestBed.resetTestingModule();
+    await expect(coderAnswering([], 'ZERO_RESULTS').getAddress({ latitude: 1, longitude: 2 })).rejects.toBe(
+      'Oops! We failed to get an address because: ZERO_RESULTS',
+    );
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    await expect(TestBed.inject(ZvGeoCoder).getAddress({ latitude: 1, longitude: 2 })).rejects.toMatch(/map service/);
+  });
+});

@@ -1,5 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { MAP_SERVICE, MapPoint } from '../../../platform/maps';
+import { GeocodeRequest, MAP_SERVICE, MapPoint } from '../../../platform/maps';
 import { ZvDaoRegistry } from '../data/dao-registry';
 import { Outlet } from '../data/organisation';
 import { outletDao } from '../data/outlet-dao';
@@ -70,6 +70,49 @@ export class ZvGeoCoder implements GeoPoints {
   getLongitude(result: GeocodeResult | null | undefined): number | null {
     const location = result?.geometry?.location;
     return coordinateOf(typeof location?.lng === 'function' ? location.lng() : location?.B);
+  }
+
+  /** The service itself; geocoding works once the page has a map service with a geocoder. */
+  init(): this {
+    return this;
+  }
+
+  getAddress(options: { latitude: number; longitude: number }): Promise<GeocodeResult[]> {
+    const latLng = this.convertToLatLngObject(options.latitude, options.longitude);
+    return this.geocode({ latLng }, 'an address', (results) => results);
+  }
+
+  getLatLng(options: { address: string; addressEndsWith?: string[] | null }): Promise<MapPoint | undefined> {
+    return this.geocode({ address: options.address }, 'a location', (results) => {
+      const hints = options.addressEndsWith ?? [];
+      const hinted = results.find((result) =>
+        hints.some((hint) => String(result?.formatted_address ?? '').includes(hint)),
+      );
+      return (hinted ?? results[0])?.geometry?.location as MapPoint | undefined;
+    });
+  }
+
+  /** Settles one turn after the service's answer, so the screens refresh with it; rejects with the text shown to the guest. */
+  private geocode<T>(request: GeocodeRequest, what: string, pick: (results: GeocodeResult[]) => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const later = (settle: () => void) => setTimeout(settle, 0);
+      const geocoder = this.maps?.geocode;
+      if (!geocoder) {
+        later(() => reject(`Oops! We failed to get ${what} because: the map service is not loaded`));
+        return;
+      }
+      geocoder.call(this.maps, request, (results, status) => {
+        const list = Array.isArray(results) ? (results as GeocodeResult[]) : [];
+        later(() => {
+          const fail = (reason: string) => reject(`Oops! We failed to get ${what} because: ${reason}`);
+          if (status !== 'OK') return fail(String(status));
+          if (!list.length) return fail('NO_RESULTS_FOUND');
+          const answer = pick(list);
+          // A result without a location gives the caller nothing to place.
+          return answer === undefined ? fail('the result has no location') : resolve(answer);
+        });
+      });
+    });
   }
 
   findNearestOutlet(options: { latLng: MapPoint; outlets: Outlet[]; insideDeliveryRadius?: boolean }): NearestOutlet {
