@@ -11,7 +11,11 @@ export interface MapService {
   point(latitude: number, longitude: number): MapPoint;
   /** Distance along the earth's surface in metres. */
   distanceBetween(from: MapPoint, to: MapPoint): number;
+  /** The service's geocoder: answers a request with `latLng` or `address` through the callback. */
+  geocode?(request: GeocodeRequest, callback: (results: unknown, status: string) => void): void;
 }
+
+export type GeocodeRequest = { latLng: MapPoint } | { address: string };
 
 /** The page's map service, or null when the page has loaded none; a host that loads one provides it here. */
 export const MAP_SERVICE = new InjectionToken<MapService | null>('mapService', {

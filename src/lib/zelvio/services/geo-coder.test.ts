@@ -1,6 +1,8 @@
+import { provideHttpClient } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MAP_SERVICE, MapService, MapServiceMissingError, requireMapService } from '../../../platform/maps';
+import { provideConfig } from './config';
 import { ZvGeoCoder } from './geo-coder';
 
 describe('zvGeoCoder points and distances', () => {
@@ -66,5 +68,90 @@ describe('zvGeoCoder result readers', () => {
   ])('reads latitude and longitude of %j to 6 decimals, null for zero or missing', (result, latitude, longitude) => {
     const geo = coder();
     expect([geo.getLatitude(result), geo.getLongitude(result)]).toEqual([latitude, longitude]);
+  });
+});
+
+describe('zvGeoCoder outlet choice', () => {
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.useRealTimers();
+  });
+
+  it('skips inactive outlets and ranks an outlet without an open delivery time after those with one', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 0, 9, 10, 0));
+    const delivery = { minwaittime: { minutes: 20 }, interval: { minutes: 15 }, maxadvancetime: { days: 0 } };
+    TestBed.configureTestingModule({
+      providers: [provideZonelessChangeDetection(), provideHttpClient(), provideConfig({ orders: { delivery } })],
+    });
+    const coder = TestBed.inject(ZvGeoCoder);
+    const here = coder.convertToLatLngObject(51.5, -0.1);
+    const outlet = (id: string, more: object) => ({ id, address: { latitude: 51.5, longitude: -0.1 }, deliveryRadius: 1, ...more });
+    const closed = outlet('closed', { deliveryHours: { invalid: ['w5'] } });
+    const inactive = outlet('inactive', { isActive: 'no' });
+    const late = outlet('late', { deliveryHours: { invalid: [{ start: '00:00', end: '12:59' }] } });
+    const early = outlet('early', { deliveryHours: { invalid: [{ start: '00:00', end: '11:59' }] } });
+    const far = outlet('far', { address: { latitude: 52.5, longitude: -0.1 } });
+    const choice = coder.findNearestOutletForEarliestDelivery({ latLng: here, outlets: [closed, inactive, far, late, early] });
+    expect(choice).toEqual({ outlet: early, distance: 0, earlistDateTime: new Date(2026, 0, 9, 12, 0) });
+    expect(coder.findNearestOutletForEarliestDelivery({ latLng: here, outlets: [closed] }).outlet).toBe(closed);
+    expect(coder.findNearestOutlet({ latLng: here, outlets: [far, late], insideDeliveryRadius: true }).outlet).toBe(late);
+    expect(coder.findNearestOutlet({ latLng: here, outlets: [{ id: 'x' }, far] }).outlet).toBe(far);
+  });
+});
+
+describe('zvGeoCoder geocoding', () => {
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.useRealTimers();
+  });
+  const point = (lat: number, lng: number) => ({ lat: () => lat, lng: () => lng });
+  const results = [
+    { formatted_address: '1 High St, London, UK', geometry: { location: point(1, 1) } },
+    { formatted_address: '1 High St, Oxford, UK', geometry: { location: point(2, 2) } },
+  ];
+  function coderAnswering(reply: unknown, status: string) {
+    const service: MapService = {
+      point,
+      distanceBetween: () => 0,
+      geocode: (_request, callback) => callback(reply, status),
+    };
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), { provide: MAP_SERVICE, useValue: service }] });
+    return TestBed.inject(ZvGeoCoder).init();
+  }
+
+  it.each([
+    [results, 'OK', ['Oxford'], 2],
+    [results, 'OK', ['Paris'], 1],
+    [results, 'OK', undefined, 1],
+  ])('picks the hinted result (%#)', async (reply, status, hints, lat) => {
+    vi.useFakeTimers();
+    const answer = coderAnswering(reply, status).getLatLng({ address: 'High St', addressEndsWith: hints });
+    let settled = false;
+    void answer.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect((await answer)?.lat()).toBe(lat);
+  });
+
+  it.each([
+    [[], 'OK', 'Oops! We failed to get a location because: NO_RESULTS_FOUND'],
+    ['junk', 'OK', 'Oops! We failed to get a location because: NO_RESULTS_FOUND'],
+    [results, 'OVER_QUERY_LIMIT', 'Oops! We failed to get a location because: OVER_QUERY_LIMIT'],
+    [[{ formatted_address: 'x' }], 'OK', 'Oops! We failed to get a location because: the result has no location'],
+  ])('rejects a location reply %j %s', async (reply, status, text) => {
+    await expect(coderAnswering(reply, status).getLatLng({ address: 'x' })).rejects.toBe(text);
+  });
+
+  it('answers addresses, and rejects clearly without a map service', async () => {
+    await expect(coderAnswering(results, 'OK').getAddress({ latitude: 1, longitude: 2 })).resolves.toBe(results);
+    TestBed.resetTestingModule();
+    await expect(coderAnswering([], 'ZERO_RESULTS').getAddress({ latitude: 1, longitude: 2 })).rejects.toBe(
+      'Oops! We failed to get an address because: ZERO_RESULTS',
+    );
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    await expect(TestBed.inject(ZvGeoCoder).getAddress({ latitude: 1, longitude: 2 })).rejects.toMatch(/map service/);
   });
 });
