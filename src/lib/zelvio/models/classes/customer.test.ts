@@ -75,6 +75,9 @@ describe('Customer model class', () => {
               expect(code).toBe(String(value));
               const country = callingCodeToCountry[String(value)];
               expect(id).toBe(country ? country.id : before);
+            } else if (value === before) {
+              // The entity library takes an unchanged value as no write at all: nothing else moves.
+              expect(id).toBe(value);
             } else {
               const country = idToCountry[value as number];
               expect([id, code]).toEqual([value, country ? country.callingCode : null]);
