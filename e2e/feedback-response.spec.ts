@@ -15,9 +15,13 @@ async function openFeedback(page: Page, profileId: string, feedbackId: string): 
   await page.evaluate((address) => (location.hash = address), feedbackAddress(profileId, feedbackId));
 }
 
-/** A feedback of the test's own, open, from the detailed guest at Indiranagar. */
+/**
+ * A feedback of the test's own, open, from the detailed guest at Indiranagar. Dated 200 days back: made today, it
+ * would move the dashboard's day counts that tests beside it check.
+ */
 async function ownFeedback(request: APIRequestContext, scope: string, fields: Record<string, unknown> = {}): Promise<string> {
   const id = `feedback-${scope}`;
+  const when = new Date(Date.now() - 200 * 86_400_000).toISOString();
   const reply = await request.post('/__sandbox/records', {
     data: {
       records: [
@@ -28,8 +32,8 @@ async function ownFeedback(request: APIRequestContext, scope: string, fields: Re
           entityKind: 'Outlet',
           customerId: DETAIL_GUEST_ID,
           status: 'open',
-          date: new Date().toISOString(),
-          createdOn: new Date().toISOString(),
+          date: when,
+          createdOn: when,
           session: 'Dinner',
           ...fields,
         },
