@@ -19,4 +19,6 @@ export class ZvAppState {
   readonly uiState = signal<string | undefined>(undefined);
   /** The tab on which the guest screens open. */
   readonly tabName = signal<string | undefined>(undefined);
+  /** The guest's orders still to be picked up or delivered, as the e-menu loader last counted them. */
+  readonly activeOrderCount = signal<number | undefined>(undefined);
 }

@@ -1,0 +1,80 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { Component, OnInit, inject, model, signal } from '@angular/core';
+import type { Model } from '../../../models/model-context';
+import { Entity } from '../../../models/classes/entity';
+import { injectConfig } from '../../../services/config';
+import { ZvEmenuLoader } from '../../../services/emenu-loader';
+import { ZvAnimateClasses } from '../../animation/animate-classes';
+import { ZvLoad, ZvLoaded } from '../../load/load';
+import {
+  buildSelectorState,
+  type OrderInfoSelectorState,
+  type SelectorResult,
+  type SelectorTab,
+} from './order-info-selector-state';
+
+const outletsOf = (property: Model | undefined): Model[] => property?.['getAllOutlets']?.() ?? [];
+
+/**
+ * `zv-order-info-selector-modal`: the three-step wizard in which the guest says how, where and when an order is
+ * provided. It edits the order in place and puts it back unless the guest finishes.
+ */
+@Component({
+  selector: 'zv-order-info-selector-modal',
+  imports: [NgTemplateOutlet, ZvAnimateClasses, ZvLoad, ZvLoaded],
+  templateUrl: './order-info-selector-modal.html',
+  styleUrl: './order-info-selector-modal.scss',
+})
+export class ZvOrderInfoSelectorModal implements OnInit {
+  readonly order = model.required<Model>();
+  readonly close = model<((result?: SelectorResult) => void) | null | undefined>(undefined);
+  readonly onModalClose = model<((result?: unknown) => void) | null | undefined>(undefined);
+
+  private readonly zvEmenuLoader = inject(ZvEmenuLoader);
+  private readonly entities = inject(Entity);
+  private readonly config = injectConfig();
+
+  protected readonly currentTab = signal<SelectorTab | undefined>(undefined);
+  protected readonly closed = signal(false);
+  /** Set when the configured property was not loaded at opening; the views wait for it. */
+  protected readonly propertyLoader = signal<Promise<Model> | null>(null);
+  protected state!: OrderInfoSelectorState;
+
+  ngOnInit(): void {
+    const currentTab = this.currentTab;
+    // The steps set `currentTab` on the shared record; the views follow it.
+    const navigation = {
+      get currentTab() {
+        return currentTab();
+      },
+      set currentTab(tab: SelectorTab | undefined) {
+        currentTab.set(tab);
+      },
+    };
+    const property = this.entities['findLocalEntityById'](this.zvEmenuLoader.propertyId) as Model | undefined;
+    this.state = buildSelectorState({
+      order: this.order(),
+      close: (result) => this.close()?.(result),
+      orders: this.config['orders'] as Record<string, unknown> | undefined,
+      outlets: outletsOf(property),
+      navigation,
+      isForPickup: (order) => this.zvEmenuLoader.orderRule(order, 'isForPickup') as boolean,
+      isForDelivery: (order) => this.zvEmenuLoader.orderRule(order, 'isForDelivery') as boolean,
+    });
+    const closing = this.state.onModalClose;
+    this.state.onModalClose = (result) => {
+      closing(result);
+      this.closed.set(true);
+    };
+    this.onModalClose.set(this.state.onModalClose);
+    if (!property) this.propertyLoader.set(this.zvEmenuLoader.loadProperty());
+  }
+
+  protected propertyLoaded(property: unknown): void {
+    this.state.outlets = outletsOf(property as Model);
+  }
+
+  protected closeSelector(): void {
+    this.close()?.();
+  }
+}
