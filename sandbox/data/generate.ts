@@ -15,6 +15,7 @@ import { buildGuestProfiles, type GuestProfileRecords } from './guest-profiles';
 import { withGuestDetails } from './guest-details';
 import { buildFeedbackDetails, type FeedbackDetailRecords } from './feedback-details';
 import { buildReservationHistory, type ReservationHistoryRecords } from './reservation-history';
+import { buildEmenuRecords, type EmenuRecords } from './emenu';
 import type { FeedCategory, ModelRecord, Notification } from './types';
 
 export const DEFAULT_SEED = 20240611;
@@ -35,7 +36,8 @@ export type DemoRecords = Omit<OrgRecords, keyof FeedbackFormRecords> &
   RuleOrderRecords &
   ReservationHistoryRecords &
   SocialReviewRecords &
-  FeedbackDetailRecords & {
+  FeedbackDetailRecords &
+  EmenuRecords & {
     customers: ModelRecord[];
     notifications: Notification[];
     siteReviews: ModelRecord[];
@@ -80,6 +82,7 @@ export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
     ...buildSocialReviewRecords(now),
     ...buildReservationHistory(options.seed ?? DEFAULT_SEED, now, org),
     ...feedbackDetails,
+    ...buildEmenuRecords(now),
     customers: withGuestDetails([...customers, ...profileGuests], now),
     notifications,
     siteReviews,

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildSandbox } from '../app';
-import { OUTLET_IDS } from './org';
+import { OUTLET_IDS, USER_IDS } from './org';
 import { NO_GENDER_GUEST_ID, ORDERING_MENU_IDS, SOCIAL_ONLY_GUEST_ID } from './menus';
 
 type Rec = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -63,7 +63,10 @@ describe('demo menus, guests and addresses', () => {
       ['fb/2042', undefined, 'Female'],
       [undefined, undefined, undefined],
     ]);
-    const addresses = (await get('/models/addresss?ownerId=cust-08')).body.data.models as Rec[];
+    // A guest's addresses answer only a login that sees the guest's account.
+    const cookie = `zv-sandbox-session=${app.sandbox.sessions.create(USER_IDS.accountManager)}`;
+    const reply = await app.inject({ url: '/models/addresss?ownerId=cust-08', headers: { cookie } });
+    const addresses = reply.json().data.models as Rec[];
     expect(addresses).toHaveLength(3);
     expect(addresses[0].streetLine1).toBe(addresses[1].streetLine1);
     expect(await get('/models/menus?id=no-such-menu')).toEqual({ status: 200, body: { data: { models: [] } } });

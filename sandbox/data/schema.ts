@@ -54,6 +54,7 @@ export const MODEL_TYPES = [
   'SmartCampaignFilter',
   'FeedbackVoucherDetails',
   'ReferralActivity',
+  'Beacon',
 ] as const;
 
 export type ModelType = (typeof MODEL_TYPES)[number];
@@ -102,6 +103,7 @@ export const RELATIONS: Partial<Record<ModelType, Record<string, Relation>>> = {
   Outlet: {
     property: { kind: 'one', type: 'Property', foreignKey: 'propertyId' },
     account: { kind: 'one', type: 'Account', foreignKey: 'accountId' },
+    beacons: { kind: 'many', type: 'Beacon', foreignKey: 'outletId' },
   },
   User: { userRoles: { kind: 'many', type: 'UserRole', foreignKey: 'userId' } },
   UserRole: { user: { kind: 'one', type: 'User', foreignKey: 'userId' } },

@@ -51,6 +51,11 @@ export function sees(store: DemoStore, userId: string, entityId: unknown): boole
   return scope.all || (typeof entityId === 'string' && scope.visible.has(entityId));
 }
 
+function seesGuestAccount(store: DemoStore, scope: Scope, customerId: unknown): boolean {
+  const guest = store.get('Customer', customerId);
+  return scope.all || !guest?.['accountId'] || scope.visible.has(String(guest['accountId']));
+}
+
 /**
  * What the logged-in user reads of the organisation and its users through the model API. A request without a
  * login session is not filtered, so tools and tests of other concerns can read the demo data directly.
@@ -65,7 +70,24 @@ export function installVisibility(visibility: ModelVisibility, store: DemoStore)
   visibility.set('Account', entity);
   visibility.set('Property', entity);
   visibility.set('Outlet', entity);
-  visibility.set('Order', rule((order, _userId, scope) => scope.visible.has(String(order['entityId']))));
+  visibility.set(
+    'Order',
+    rule(
+      (order, _userId, scope) =>
+        scope.visible.has(String(order['entityId'])) &&
+        (!order['customerId'] || seesGuestAccount(store, scope, order['customerId'])),
+    ),
+  );
+  // A guest's saved addresses and memberships: only for a user who sees the guest's account, none without a login.
+  const guestRule = (customerOf: (record: ModelRecord) => unknown) => (record: ModelRecord, userId: string | undefined) => {
+    const customerId = customerOf(record);
+    if (customerId === undefined) return rule(() => true)(record, userId);
+    if (userId === undefined) return false;
+    const scope = scopeOf(store, userId);
+    return scope.all || seesGuestAccount(store, scope, customerId);
+  };
+  visibility.set('Address', guestRule((address) => (address['ownerType'] === 'Customer' ? address['ownerId'] : undefined)));
+  visibility.set('LoyaltyMembership', guestRule((membership) => membership['customerId']));
   visibility.set(
     'FeedbackResponse',
     rule((feedback, _userId, scope) => scope.visible.has(String(feedback['entityId']))),

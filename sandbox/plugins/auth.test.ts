@@ -2,8 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildCustomerProfileService, buildSandbox, createSandboxState } from '../app';
 import { ACCOUNT_ID, BRAND_IDS, OUTLET_IDS, USER_IDS, demoManagers, noRightsLogin } from '../data';
+import { EMENU_IDS } from '../data/emenu';
 
 const ALL_OUTLETS = Object.values(OUTLET_IDS).sort();
+/** The e-menu's own account, which only the super-user and requests without a login read beside the demo account. */
+const WITH_EMENU_OUTLETS = [...ALL_OUTLETS, ...Object.values(EMENU_IDS.outlets)].sort();
 
 describe('auth endpoints', () => {
   let app: FastifyInstance;
@@ -69,7 +72,7 @@ describe('auth endpoints', () => {
     ['accountManager', [ACCOUNT_ID], Object.values(BRAND_IDS).sort(), ALL_OUTLETS],
     ['brandManager', [ACCOUNT_ID], [BRAND_IDS.harbour], [OUTLET_IDS.shoreditch, OUTLET_IDS.soho].sort()],
     ['outletManager', [ACCOUNT_ID], [BRAND_IDS.spice], [OUTLET_IDS.indiranagar]],
-    ['superUser', [ACCOUNT_ID], Object.values(BRAND_IDS).sort(), ALL_OUTLETS],
+    ['superUser', [EMENU_IDS.account, ACCOUNT_ID], [...Object.values(BRAND_IDS), EMENU_IDS.brand].sort(), WITH_EMENU_OUTLETS],
   ] as const)('shows a logged-in %s only its organisation', async (role, accounts, brands, outlets) => {
     const cookie = await as(role);
     expect(await idsOf('/models/accounts', cookie)).toEqual(accounts);
@@ -85,7 +88,7 @@ describe('auth endpoints', () => {
       [USER_IDS.superUser, USER_IDS.accountManager, USER_IDS.brandManager, USER_IDS.outletManager].sort(),
     );
     expect(await idsOf('/models/outlets', await as('brandManager'))).toHaveLength(2);
-    expect(await idsOf('/models/outlets')).toEqual(ALL_OUTLETS);
+    expect(await idsOf('/models/outlets')).toEqual(WITH_EMENU_OUTLETS);
   });
 
   it('lets a manager of the outlet create, find and reset its staff user, who then logs in', async () => {

@@ -3,6 +3,7 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildSandbox } from '../app';
+import { EMENU_CONFIG } from '../data/emenu';
 
 describe('configuration overlay', () => {
   let root: string;
@@ -46,7 +47,27 @@ describe('configuration overlay', () => {
       data: { isOData: true, zerOvara: 'http://127.0.0.1:4398/legacy-feedback' },
       maps: { tileBase: 'http://127.0.0.1:4398/tiles' },
       images: { root: 'http://127.0.0.1:4398/images/', upload: 'http://127.0.0.1:4398/upload/images' },
+      ...EMENU_CONFIG,
     });
+    await app.close();
+  });
+
+  it("adds the e-menu's brand, menu, channel and provision types under the file's own, and lets an address set them", async () => {
+    writeFileSync(
+      join(dist(), 'configs', 'config.beta.json'),
+      JSON.stringify({ addressOverrides: ['orders', 'data.cache'], orders: { delivery: false, total: { x: 1 } }, source: 'Own' }),
+    );
+    const app = await buildSandbox({ distDir: dist(), sourceConfigDir: source() });
+    const served = (await app.inject({ url: '/configs/config.beta.json', headers: { host: 'h:1' } })).json();
+    expect(served).toMatchObject({
+      addressOverrides: ['orders', 'data.cache', 'ids', 'menu'],
+      orders: { pickup: EMENU_CONFIG.orders.pickup, delivery: false, total: { x: 1 } },
+      source: 'Own',
+      ids: EMENU_CONFIG.ids,
+      menu: EMENU_CONFIG.menu,
+    });
+    expect(served.orders.total.rounding).toBeUndefined();
+    rmSync(join(dist(), 'configs', 'config.beta.json'));
     await app.close();
   });
 
@@ -63,7 +84,9 @@ describe('configuration overlay', () => {
     const missing = (
       await app.inject({ url: '/configs/config.json', headers: { host: 'localhost:4300' } })
     ).json();
-    expect(Object.keys(missing).sort()).toEqual(['apis', 'bookings', 'data', 'images', 'maps', 'servers', 'vxrServer']);
+    expect(Object.keys(missing).sort()).toEqual([
+      'apis', 'bookings', 'data', 'ids', 'images', 'maps', 'menu', 'orders', 'servers', 'source', 'vxrServer',
+    ]);
     await app.close();
   });
 

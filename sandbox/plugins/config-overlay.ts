@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { EMENU_ADDRESS_OVERRIDES, EMENU_CONFIG } from '../data/emenu';
 import { testScopeOf } from '../shared/cookies';
 import { IMAGE_UPLOAD_PATH } from './image-upload';
 import { LEGACY_BASE_PATH } from './legacy-feedback';
@@ -56,7 +57,20 @@ export function overlay(
   section(result, 'images')['upload'] = origin + IMAGE_UPLOAD_PATH;
   section(result, 'data')['zerOvara'] = servers['zerovara'];
   section(result, 'images')['root'] = `${origin}/images/`;
+  addEmenu(result);
   return result;
+}
+
+/** The demo e-menu brand, parent menu, channel and provision types, under what the file itself sets. */
+function addEmenu(result: Record<string, unknown>): void {
+  section(result, 'ids')['propertyId'] ??= EMENU_CONFIG.ids.propertyId;
+  section(result, 'menu')['id'] ??= EMENU_CONFIG.menu.id;
+  result['source'] ??= EMENU_CONFIG.source;
+  const orders = section(result, 'orders');
+  for (const [type, block] of Object.entries(EMENU_CONFIG.orders)) orders[type] ??= structuredClone(block);
+  const listed = result['addressOverrides'];
+  if (Array.isArray(listed))
+    result['addressOverrides'] = [...listed, ...EMENU_ADDRESS_OVERRIDES.filter((path) => !listed.includes(path))];
 }
 
 type Json = Record<string, unknown>;

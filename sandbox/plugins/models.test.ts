@@ -46,7 +46,8 @@ describe('model API', () => {
     expect(user.userRoles).toEqual([
       expect.objectContaining({ _type: 'UserRole', entityKind: 'Property', role: 'manager' }),
     ]);
-    expect((await get('/models/properties')).body.data.models).toHaveLength(2);
+    // The demo account's two brands and the e-menu's own.
+    expect((await get('/models/properties')).body.data.models).toHaveLength(3);
     expect((await get('/models/addresss')).status).toBe(200);
     expect((await get('/models/user-roles')).body.data.models.length).toBe(4);
     expect((await get('/models/campaigns')).status).toBe(200);

@@ -1,0 +1,196 @@
+import { serverDate } from './dates';
+import type { Customer, ModelRecord } from './types';
+
+/**
+ * The e-menu's own brand, in an account of its own so that no manager's screens of the demo account change: two
+ * outlets with everything the ordering screens read, a parent menu, and a guest with orders, addresses and
+ * loyalty. Coming orders lie days ahead and past ones 200 days back or more, so no planned day count moves.
+ */
+export const EMENU_IDS = {
+  account: 'acc-emenu',
+  brand: 'prop-emenu-tiffin',
+  menu: 'menu-emenu-tiffin',
+  otherMenu: 'menu-emenu-tiffin-catering',
+  outlets: { koramangala: 'outlet-emenu-koramangala', whitefield: 'outlet-emenu-whitefield' },
+  guest: 'cust-emenu-guest',
+  form: 'form-emenu-after-order',
+  orders: {
+    comingLater: 'order-emenu-coming-later',
+    comingSoon: 'order-emenu-coming-soon',
+    pastPaid: 'order-emenu-past-paid',
+    pastCash: 'order-emenu-past-cash',
+    pastLoyalty: 'order-emenu-past-loyalty',
+    unpaidPending: 'order-emenu-unpaid-pending',
+    otherMenu: 'order-emenu-other-menu',
+  },
+  /** Named out of alphabetical order on purpose; the guest belongs to the first only. */
+  programs: { zest: 'loyalty-emenu-zest', amber: 'loyalty-emenu-amber' },
+  membership: 'membership-emenu-zest',
+  addresses: { home: 'address-emenu-home', homeAgain: 'address-emenu-home-again', office: 'address-emenu-office' },
+} as const;
+
+/** The ordering channel the e-menu's configuration names. */
+export const EMENU_SOURCE = 'TiffinApp';
+
+/** The e-menu's coming and past orders of the guest, in the order the loader lists them. */
+export const EMENU_MY_ORDERS = [
+  EMENU_IDS.orders.comingSoon,
+  EMENU_IDS.orders.comingLater,
+  EMENU_IDS.orders.pastCash,
+  EMENU_IDS.orders.pastPaid,
+  EMENU_IDS.orders.pastLoyalty,
+];
+
+/** What the served configuration adds for the e-menu: its brand, parent menu, channel and takeaway and delivery. */
+export const EMENU_CONFIG = {
+  ids: { propertyId: EMENU_IDS.brand },
+  menu: { id: EMENU_IDS.menu },
+  source: EMENU_SOURCE,
+  orders: {
+    pickup: { minwaittime: { minutes: 20 }, interval: { minutes: 15 }, maxadvancetime: { days: 2 } },
+    delivery: { minwaittime: { minutes: 45 }, interval: { minutes: 15 }, maxadvancetime: { days: 1 } },
+  },
+} as const;
+
+/** Configuration paths a page address may set, so that a test shapes its own e-menu. */
+export const EMENU_ADDRESS_OVERRIDES = ['orders', 'ids', 'menu'];
+
+export interface EmenuRecords {
+  emenuRecords: ModelRecord[];
+}
+
+const DAY = 86_400_000;
+const WEEK_OPEN = { valid: [], invalid: [] };
+
+function outlet(id: string, locality: string, street: string, index: number): ModelRecord {
+  return {
+    id,
+    _type: 'Outlet',
+    name: 'Tiffin Box',
+    propertyId: EMENU_IDS.brand,
+    accountId: EMENU_IDS.account,
+    locality,
+    city: 'Bengaluru',
+    address: { streetLine1: street, city: 'Bengaluru', state: 'Karnataka', country: 'India', postCode: '56003' + index, latitude: 12.93 + index / 100, longitude: 77.62 + index / 100 },
+    country: 1,
+    cell_Country: 1,
+    cell_Number: `98450100${index}${index}`,
+    timeZone: 'Asia/Kolkata',
+    currency: 'INR',
+    isActive: true,
+    priceType: 'pre-tax',
+    taxRate: 0.05,
+    openingHours: WEEK_OPEN,
+    pickupHours: WEEK_OPEN,
+    deliveryHours: WEEK_OPEN,
+    deliveryRadius: 4 + index,
+    deliveryCharges: 30 + 10 * index,
+    config: {
+      orders: {
+        pickup: { orderleadtime: index ? '45m' : '0m', limits: { max: { totalitems: 20 } } },
+        delivery: { orderleadtime: '30m', limits: { min: { totalprice: 150 + 50 * index } }, charge: { minOrderForDeliveryChargeWaiver: 500 } },
+      },
+    },
+    uniqueName: id.replace('outlet-', ''),
+  };
+}
+
+function order(id: string, fields: Record<string, unknown>, at: Date): ModelRecord {
+  const record: ModelRecord = {
+    id,
+    _type: 'Order',
+    entityId: EMENU_IDS.outlets.koramangala,
+    customerId: EMENU_IDS.guest,
+    menuId: EMENU_IDS.menu,
+    provisionType: 'pickup',
+    paymentMethod: 'paypal',
+    status: 'paid',
+    source: EMENU_SOURCE,
+    createdOn: serverDate(new Date(at.getTime() - 3_600_000)),
+    pickupDate: serverDate(at),
+    totalPrice: 240,
+    amountPaid: 240,
+    discount: 0,
+    deliveryCharge: 0,
+    custom: {},
+    ...fields,
+  };
+  // Unpaid orders carry no amount at all, as the server stores them.
+  for (const [field, value] of Object.entries(record)) if (value === undefined) delete record[field];
+  return record;
+}
+
+export function buildEmenuRecords(now: Date): EmenuRecords {
+  const days = (n: number) => new Date(now.getTime() + n * DAY);
+  const { orders, outlets, programs, addresses } = EMENU_IDS;
+  const unpaid = { status: 'pending', paymentMethod: 'paypal', amountPaid: undefined };
+  const items = [
+    ['idli', 'Idli Plate', 90],
+    ['vada', 'Medu Vada', 70],
+    ['pongal', 'Ven Pongal', 110],
+  ].map(([key, name, price], index) => ({
+    id: `item-emenu-${key}`,
+    _type: 'Item',
+    menuId: EMENU_IDS.menu,
+    name,
+    description: `${name}, fresh from the tiffin kitchen.`,
+    price,
+    sequence: index + 1,
+    category: 'Breakfast',
+    stock: null,
+    deleted: null,
+    custom: {},
+    overrideOptions: {},
+  }));
+  const address = (id: string, fields: Record<string, unknown>) => ({
+    id,
+    _type: 'Address',
+    ownerType: 'Customer',
+    ownerId: EMENU_IDS.guest,
+    streetLine2: null,
+    city: 'Bengaluru',
+    country: 'India',
+    ...fields,
+  });
+  const home = { streetLine1: '14 Church Street', postCode: '560001', latitude: 12.975, longitude: 77.605 };
+  const guest: Customer = {
+    id: EMENU_IDS.guest,
+    _type: 'Customer',
+    name: 'Kavya Menon',
+    accountId: EMENU_IDS.account,
+    email: 'kavya.menon@guests.example',
+    cellCountryCode: 1,
+    cellNumber: '9845099001',
+    profileId: `vxr-${EMENU_IDS.guest}`,
+    createdOn: serverDate(days(-400)),
+  } as Customer;
+  return {
+    emenuRecords: [
+      { id: EMENU_IDS.account, _type: 'Account', name: 'Tiffin Box Foods', createdDate: serverDate(days(-800)) },
+      { id: EMENU_IDS.brand, _type: 'Property', name: 'Tiffin Box', key: 'tiffin-box', accountId: EMENU_IDS.account, tags: [], register_form: '{}', photos: '[]' },
+      outlet(outlets.koramangala, 'Koramangala', '80 Feet Road', 0),
+      outlet(outlets.whitefield, 'Whitefield', 'ITPL Main Road', 1),
+      { id: 'beacon-emenu-koramangala', _type: 'Beacon', outletId: outlets.koramangala, uuid: 'f7826da6-4fa2-4e98-8024-bc5b71e0893e', major: 1, minor: 1 },
+      { id: EMENU_IDS.menu, _type: 'Menu', name: 'Tiffin Box Ordering', entityId: EMENU_IDS.brand, currency: 'INR', imageRoot: 'images/menus/tiffin-box/', custom: {} },
+      { id: EMENU_IDS.otherMenu, _type: 'Menu', name: 'Tiffin Box Catering', entityId: EMENU_IDS.brand, currency: 'INR', custom: {} },
+      ...items,
+      guest,
+      order(orders.comingLater, { provisionType: 'delivery', deliveryAddressId: addresses.office }, days(6)),
+      order(orders.comingSoon, { paymentMethod: 'cashonprovision', status: 'pending', amountPaid: undefined }, days(2)),
+      order(orders.pastPaid, {}, days(-230)),
+      order(orders.pastCash, { paymentMethod: 'cashonprovision', status: 'pending', amountPaid: undefined }, days(-210)),
+      order(orders.pastLoyalty, { paymentMethod: 'loyaltyredemption', status: 'pending', totalPrice: 0, amountPaid: undefined }, days(-260)),
+      order(orders.unpaidPending, unpaid, days(-220)),
+      order(orders.otherMenu, { menuId: EMENU_IDS.otherMenu }, days(-240)),
+      { id: 'order-item-emenu-coming-soon', _type: 'OrderItem', orderId: orders.comingSoon, itemId: 'item-emenu-idli', quantity: 2, unitPrice: 90, totalPrice: 180, custom: {} },
+      address(addresses.home, home),
+      address(addresses.homeAgain, { ...home, streetLine2: '' }),
+      address(addresses.office, { streetLine1: '1 MG Road', postCode: '560025', latitude: 12.9756, longitude: 77.6066 }),
+      { id: programs.zest, _type: 'LoyaltyProgram', name: 'Zest Rewards', entityId: EMENU_IDS.brand, rewardType: 'moneyabsolute', requiredPoints: 100, itemLoyalties: [], custom: {} },
+      { id: programs.amber, _type: 'LoyaltyProgram', name: 'Amber Club', entityId: EMENU_IDS.brand, rewardType: 'item', requiredPoints: 50, itemLoyalties: [], custom: {} },
+      { id: EMENU_IDS.membership, _type: 'LoyaltyMembership', customerId: EMENU_IDS.guest, loyaltyProgramId: programs.zest, points: 120, createdOn: serverDate(days(-300)) },
+      { id: EMENU_IDS.form, _type: 'FeedbackForm', name: 'After your order', accountId: EMENU_IDS.account, entityId: EMENU_IDS.account },
+      { id: 'entity-form-emenu-koramangala', _type: 'EntityFeedbackForm', entityId: outlets.koramangala, entityKind: 'Outlet', app: EMENU_SOURCE, feedbackFormId: EMENU_IDS.form },
+    ],
+  };
+}
