@@ -215,10 +215,13 @@ describe('zvEmenuLoader', () => {
       { id: 'p-c', name: 'C Points' },
     ];
     const joined = { id: 'm-b', loyaltyProgramId: 'p-b', loyaltyProgram: programs[0] };
-    const finders = (programList: unknown[], memberships: unknown[]) => {
+    const finders = (programList: unknown[], memberships: unknown[], itemsRelated = true) => {
       classes['LoyaltyProgram'] = stub({
         findAllFromServer: async () => programList,
         findAllFromCache: async () => programList,
+      });
+      Object.assign(classes['LoyaltyProgram'], {
+        entityType: { getNavigationProperty: (name: string) => (itemsRelated && name === 'itemLoyalties' ? {} : null) },
       });
       classes['LoyaltyMembership'] = stub({
         findAllFromServer: async () => memberships,
@@ -246,6 +249,15 @@ describe('zvEmenuLoader', () => {
       await loader.loadLoyaltyMemberships({ customerId: 'c-1' });
       expect(classes['LoyaltyProgram']['findAllFromCache']).toHaveBeenCalledTimes(1);
       expect(classes['LoyaltyMembership']['findAllFromCache']).toHaveBeenCalledTimes(1);
+    });
+
+    it('expands the reward items only where the metadata makes them a relation', async () => {
+      finders(programs, [joined], false);
+      await loader.loadLoyaltyMemberships({ customerId: 'c-1' });
+      expect(classes['LoyaltyProgram']['findAllFromServer']).toHaveBeenCalledWith(
+        { entityId: 'brand-1' },
+        { cache: { key: 'loyaltyProgram.brand-1' } },
+      );
     });
 
     it('keeps ties in list order: memberships before placeholders of the same name', async () => {

@@ -182,10 +182,15 @@ export class ZvEmenuLoader {
   async loadLoyaltyMemberships(options: { customerId: string }): Promise<(Model | MembershipPlaceholder)[]> {
     const find = this.isRefreshLoyaltyMemberships ? 'findAllFromServer' : 'findAllFromCache';
     const [Program, Membership] = await Promise.all([this.model('LoyaltyProgram'), this.model('LoyaltyMembership')]);
+    // The reward items are a JSON field where the metadata holds no relation for them: nothing to expand then.
+    const related = !!Program['entityType']?.getNavigationProperty('itemLoyalties');
     const programs: Model[] =
       (await Program[find](
         { entityId: this.propertyId },
-        { include: ['itemLoyalties.loyaltyItemGroup'], cache: { key: 'loyaltyProgram.' + this.propertyId } },
+        {
+          ...(related ? { include: ['itemLoyalties.loyaltyItemGroup'] } : {}),
+          cache: { key: 'loyaltyProgram.' + this.propertyId },
+        },
       )) ?? [];
     if (!programs.length) return [];
     const memberships: Model[] =
