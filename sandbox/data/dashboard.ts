@@ -1,6 +1,17 @@
+import { sessionOf } from './activity';
 import { ACCOUNT_ID, OUTLET_IDS } from './org';
 import { localDayStart, serverDate } from './dates';
-import type { Customer, FeedbackAnswer, FeedbackResponse, ModelRecord, ServerDate } from './types';
+import type {
+  Customer,
+  FeedbackAnswer,
+  FeedbackResponse,
+  LoyaltyMembership,
+  LoyaltyTransaction,
+  ModelRecord,
+  Order,
+  OrderItem,
+  ServerDate,
+} from './types';
 
 /** The guest of the dashboard's own feedback, so no other guest's history changes. */
 export const DASHBOARD_GUEST_ID = 'cust-dashboard';
@@ -11,6 +22,17 @@ export const DASHBOARD_FEEDBACK = [
   { id: 'feedback-dash-negative', ratings: [1, 2, 1] },
   { id: 'feedback-dash-no-tone', ratings: [] },
 ] as const;
+
+/**
+ * Today's member order on the house: nothing paid, so its loyalty transaction gains no points and spends none, the
+ * one kind the seeded orders never make (each of them earns).
+ */
+export const DASHBOARD_UNPOINTED_ORDER = {
+  id: 'order-dash-on-the-house',
+  outletId: OUTLET_IDS.shoreditch,
+  membershipId: 'membership-dash-harbour-crew',
+  transactionId: 'loyalty-tx-dash-on-the-house',
+} as const;
 
 /** One campaign message sent, by its kind: "email", "sms" or another channel. */
 export interface CampaignLog extends ModelRecord {
@@ -33,6 +55,10 @@ export interface DashboardRecords {
   dashboardGuests: Customer[];
   dashboardFeedback: FeedbackResponse[];
   dashboardFeedbackAnswers: FeedbackAnswer[];
+  dashboardMemberships: LoyaltyMembership[];
+  dashboardOrders: Order[];
+  dashboardOrderItems: OrderItem[];
+  dashboardLoyaltyTransactions: LoyaltyTransaction[];
 }
 
 /** Fixed records, laid out after the seeded ones so they change nothing drawn from the seed. */
@@ -108,5 +134,83 @@ export function buildDashboardRecords(now: Date): DashboardRecords {
     dashboardGuests: [guest],
     dashboardFeedback: feedback,
     dashboardFeedbackAnswers: answers,
+    ...unpointedOrder(now, guest),
+  };
+}
+
+function unpointedOrder(
+  now: Date,
+  guest: Customer,
+): Pick<
+  DashboardRecords,
+  'dashboardMemberships' | 'dashboardOrders' | 'dashboardOrderItems' | 'dashboardLoyaltyTransactions'
+> {
+  const { id, outletId, membershipId, transactionId } = DASHBOARD_UNPOINTED_ORDER;
+  const dayStart = localDayStart(now).getTime();
+  const when = new Date(dayStart + Math.floor((now.getTime() - dayStart) / 2));
+  const price = 3.2;
+  return {
+    dashboardMemberships: [
+      {
+        id: membershipId,
+        _type: 'LoyaltyMembership',
+        customerId: guest.id,
+        loyaltyProgramId: 'loyalty-harbour-crew',
+        accountId: ACCOUNT_ID,
+        totalPoints: 0,
+        currentPoints: 0,
+        createdOn: serverDate(dayStart - 90 * 86_400_000),
+        entityId: outletId,
+      },
+    ],
+    dashboardOrders: [
+      {
+        id,
+        _type: 'Order',
+        entityId: outletId,
+        customerId: guest.id,
+        menuId: 'menu-harbour-hops',
+        provisionType: 'instore',
+        paymentMethod: 'cashonprovision',
+        status: 'paid',
+        source: 'App',
+        createdOn: serverDate(when),
+        pickupDate: serverDate(when),
+        session: sessionOf(when, 'Europe/London'),
+        remarks: 'On the house',
+        discount: price,
+        tax: '0.00',
+        totalPrice: 0,
+        deliveryCharge: 0,
+        amountPaid: 0,
+        additionalCharges: '[]',
+        taxCustom: '[]',
+        custom: {},
+      },
+    ],
+    dashboardOrderItems: [
+      {
+        id: `${id}-item-1`,
+        _type: 'OrderItem',
+        orderId: id,
+        itemId: 'item-harbour-hops-5',
+        quantity: 1,
+        unitPrice: price,
+        totalPrice: price,
+        custom: {},
+      },
+    ],
+    dashboardLoyaltyTransactions: [
+      {
+        id: transactionId,
+        _type: 'LoyaltyTransaction',
+        orderId: id,
+        loyaltyMembershipId: membershipId,
+        pointsGained: 0,
+        pointsRedeemed: 0,
+        balance: 0,
+        createdOn: serverDate(when),
+      },
+    ],
   };
 }

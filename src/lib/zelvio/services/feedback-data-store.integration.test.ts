@@ -105,7 +105,7 @@ describe('zvFeedbackDataStore against the sandbox', () => {
   it('sends 65 ids of known and unknown outlets in chunks the sandbox accepts', async () => {
     await login(demoManagers.superUser);
     const cache = newCache();
-    const ids = [...OUTLETS, ...Array.from({ length: 61 }, (_, i) => `outlet-unknown-${i}`)];
+    const ids = [...OUTLETS, ...Array.from({ length: 65 - OUTLETS.length }, (_, i) => `outlet-unknown-${i}`)];
     await cache.syncOutletRatings(ids);
     await cache.syncTables(ids);
     const chunks = requests
