@@ -24,14 +24,20 @@ export const DASHBOARD_FEEDBACK = [
 ] as const;
 
 /**
- * Today's member order on the house: nothing paid, so its loyalty transaction gains no points and spends none, the
- * one kind the seeded orders never make (each of them earns).
+ * Today's member orders outside the seed, for the two kinds of loyalty transaction the seeded orders never make
+ * (each of them earns): one on the house that gains and spends nothing, one paid wholly with points.
  */
 export const DASHBOARD_UNPOINTED_ORDER = {
   id: 'order-dash-on-the-house',
   outletId: OUTLET_IDS.shoreditch,
   membershipId: 'membership-dash-harbour-crew',
   transactionId: 'loyalty-tx-dash-on-the-house',
+} as const;
+export const DASHBOARD_POINTS_ORDER = {
+  id: 'order-dash-paid-in-points',
+  outletId: OUTLET_IDS.shoreditch,
+  membershipId: 'membership-dash-harbour-crew',
+  transactionId: 'loyalty-tx-dash-paid-in-points',
 } as const;
 
 /** One campaign message sent, by its kind: "email", "sms" or another channel. */
@@ -134,21 +140,24 @@ export function buildDashboardRecords(now: Date): DashboardRecords {
     dashboardGuests: [guest],
     dashboardFeedback: feedback,
     dashboardFeedbackAnswers: answers,
-    ...unpointedOrder(now, guest),
+    ...memberOrders(now, guest),
   };
 }
 
-function unpointedOrder(
-  now: Date,
-  guest: Customer,
-): Pick<
+type MemberOrderRecords = Pick<
   DashboardRecords,
   'dashboardMemberships' | 'dashboardOrders' | 'dashboardOrderItems' | 'dashboardLoyaltyTransactions'
-> {
-  const { id, outletId, membershipId, transactionId } = DASHBOARD_UNPOINTED_ORDER;
+>;
+
+function memberOrders(now: Date, guest: Customer): MemberOrderRecords {
+  const { outletId, membershipId } = DASHBOARD_UNPOINTED_ORDER;
   const dayStart = localDayStart(now).getTime();
-  const when = new Date(dayStart + Math.floor((now.getTime() - dayStart) / 2));
-  const price = 3.2;
+  const at = (share: number) => new Date(dayStart + Math.floor((now.getTime() - dayStart) * share));
+  const redeemed = 50;
+  const orders = [
+    { ...DASHBOARD_UNPOINTED_ORDER, when: at(1 / 2), remarks: 'On the house', pointsRedeemed: 0 },
+    { ...DASHBOARD_POINTS_ORDER, when: at(3 / 4), remarks: 'Paid with points', pointsRedeemed: redeemed },
+  ].map((o) => memberOrder(o, guest));
   return {
     dashboardMemberships: [
       {
@@ -157,60 +166,76 @@ function unpointedOrder(
         customerId: guest.id,
         loyaltyProgramId: 'loyalty-harbour-crew',
         accountId: ACCOUNT_ID,
-        totalPoints: 0,
+        totalPoints: redeemed,
         currentPoints: 0,
         createdOn: serverDate(dayStart - 90 * 86_400_000),
         entityId: outletId,
       },
     ],
-    dashboardOrders: [
-      {
-        id,
-        _type: 'Order',
-        entityId: outletId,
-        customerId: guest.id,
-        menuId: 'menu-harbour-hops',
-        provisionType: 'instore',
-        paymentMethod: 'cashonprovision',
-        status: 'paid',
-        source: 'App',
-        createdOn: serverDate(when),
-        pickupDate: serverDate(when),
-        session: sessionOf(when, 'Europe/London'),
-        remarks: 'On the house',
-        discount: price,
-        tax: '0.00',
-        totalPrice: 0,
-        deliveryCharge: 0,
-        amountPaid: 0,
-        additionalCharges: '[]',
-        taxCustom: '[]',
-        custom: {},
-      },
-    ],
-    dashboardOrderItems: [
-      {
-        id: `${id}-item-1`,
-        _type: 'OrderItem',
-        orderId: id,
-        itemId: 'item-harbour-hops-5',
-        quantity: 1,
-        unitPrice: price,
-        totalPrice: price,
-        custom: {},
-      },
-    ],
-    dashboardLoyaltyTransactions: [
-      {
-        id: transactionId,
-        _type: 'LoyaltyTransaction',
-        orderId: id,
-        loyaltyMembershipId: membershipId,
-        pointsGained: 0,
-        pointsRedeemed: 0,
-        balance: 0,
-        createdOn: serverDate(when),
-      },
-    ],
+    dashboardOrders: orders.map((o) => o.order),
+    dashboardOrderItems: orders.map((o) => o.item),
+    dashboardLoyaltyTransactions: orders.map((o) => o.transaction),
+  };
+}
+
+/** A member order whose price the points or the house cover in full, so it gains no points. */
+function memberOrder(
+  spec: {
+    id: string;
+    outletId: string;
+    membershipId: string;
+    transactionId: string;
+    when: Date;
+    remarks: string;
+    pointsRedeemed: number;
+  },
+  guest: Customer,
+): { order: Order; item: OrderItem; transaction: LoyaltyTransaction } {
+  const { id, outletId, membershipId, transactionId, when, remarks, pointsRedeemed } = spec;
+  const price = 3.2;
+  return {
+    order: {
+      id,
+      _type: 'Order',
+      entityId: outletId,
+      customerId: guest.id,
+      menuId: 'menu-harbour-hops',
+      provisionType: 'instore',
+      paymentMethod: 'cashonprovision',
+      status: 'paid',
+      source: 'App',
+      createdOn: serverDate(when),
+      pickupDate: serverDate(when),
+      session: sessionOf(when, 'Europe/London'),
+      remarks,
+      discount: price,
+      tax: '0.00',
+      totalPrice: 0,
+      deliveryCharge: 0,
+      amountPaid: 0,
+      additionalCharges: '[]',
+      taxCustom: '[]',
+      custom: {},
+    },
+    item: {
+      id: `${id}-item-1`,
+      _type: 'OrderItem',
+      orderId: id,
+      itemId: 'item-harbour-hops-5',
+      quantity: 1,
+      unitPrice: price,
+      totalPrice: price,
+      custom: {},
+    },
+    transaction: {
+      id: transactionId,
+      _type: 'LoyaltyTransaction',
+      orderId: id,
+      loyaltyMembershipId: membershipId,
+      pointsGained: 0,
+      pointsRedeemed,
+      balance: 0,
+      createdOn: serverDate(when),
+    },
   };
 }

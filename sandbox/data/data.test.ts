@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   CAMPAIGN_LOG_PLAN,
+  DASHBOARD_POINTS_ORDER,
   DASHBOARD_UNPOINTED_ORDER,
   DAY_PLAN,
   DemoStore,
@@ -231,7 +232,7 @@ describe('search documents', () => {
 });
 
 describe('loyalty search documents', () => {
-  it('hold orders whose transactions gain, gain and redeem, and neither, the last on today', () => {
+  it('hold orders whose transactions gain, redeem, both and neither, the fixed ones on today', () => {
     const orders = listDocuments(new DemoStore({ now: NOW }), 'order');
     const kindOf = (t: Record<string, number>) =>
       t['pointsGained'] && t['pointsRedeemed']
@@ -244,13 +245,13 @@ describe('loyalty search documents', () => {
     const kinds = new Set(
       orders.flatMap((d) => (d['loyaltyTransactions'] as Record<string, number>[]).map(kindOf)),
     );
-    expect(kinds).toEqual(new Set(['gain', 'both', 'neither']));
-    const neither = orders.filter((d) =>
-      (d['loyaltyTransactions'] as Record<string, number>[]).some((t) => kindOf(t) === 'neither'),
-    );
-    expect(neither.map((d) => [d.id, daysAgoOf(d['createdOn'] as string, NOW), !!d['customer']])).toEqual([
-      [DASHBOARD_UNPOINTED_ORDER.id, 0, true],
-    ]);
+    expect(kinds).toEqual(new Set(['gain', 'redeem', 'both', 'neither']));
+    const ofKind = (kind: string) =>
+      orders
+        .filter((d) => (d['loyaltyTransactions'] as Record<string, number>[]).some((t) => kindOf(t) === kind))
+        .map((d) => [d.id, daysAgoOf(d['createdOn'] as string, NOW), !!d['customer']]);
+    expect(ofKind('neither')).toEqual([[DASHBOARD_UNPOINTED_ORDER.id, 0, true]]);
+    expect(ofKind('redeem')).toEqual([[DASHBOARD_POINTS_ORDER.id, 0, true]]);
   });
 });
 
