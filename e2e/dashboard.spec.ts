@@ -222,6 +222,8 @@ test("the Loyalty card shows the sandbox's figures, then yesterday's without a s
   await openDashboard(page);
   const element = 'zv-wdg-loyalty-quick-dashboard';
   const today = plannedLoyalty(0, manager.userId);
+  // Today's order on the house has a transaction that gains and spends nothing: in the total, in no small count.
+  expect(today.total).toBeGreaterThan(Math.max(today.accrual, today.redemption));
   // The card shows 0 until its figures arrive: the chart marks the end of the load.
   await expect(page.locator(`${element} .chart canvas`)).toBeAttached();
   await expectNumbers(page, element, [today.total, today.accrual, today.redemption, today.registration]);

@@ -1,5 +1,5 @@
 import type { Prng } from './prng';
-import { ACCOUNT_ID, USER_IDS, type OrgRecords } from './org';
+import { ACCOUNT_ID, USER_IDS, outletsWithGuests, type OrgRecords } from './org';
 import { isIndianGuest, MARKUP_GUEST_ID, REVIEWER_NAMES } from './people';
 import { localDayStart, serverDate } from './dates';
 import type {
@@ -105,8 +105,9 @@ export function buildActivity(prng: Prng, now: Date, org: OrgRecords, guests: Cu
     comments: [],
     notificationActions: [],
   };
-  const india = org.outlets.filter((o) => o.timeZone === 'Asia/Kolkata');
-  const london = org.outlets.filter((o) => o.timeZone !== 'Asia/Kolkata');
+  const visited = outletsWithGuests(org.outlets);
+  const india = visited.filter((o) => o.timeZone === 'Asia/Kolkata');
+  const london = visited.filter((o) => o.timeZone !== 'Asia/Kolkata');
   const pickGuestAndOutlet = (): [Customer, Outlet] => {
     const index = prng.int(0, guests.length - 1);
     return [guests[index], prng.pick(isIndianGuest(index) ? india : london)];

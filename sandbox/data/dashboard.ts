@@ -1,6 +1,17 @@
+import { sessionOf } from './activity';
 import { ACCOUNT_ID, OUTLET_IDS } from './org';
 import { localDayStart, serverDate } from './dates';
-import type { Customer, FeedbackAnswer, FeedbackResponse, ModelRecord, ServerDate } from './types';
+import type {
+  Customer,
+  FeedbackAnswer,
+  FeedbackResponse,
+  LoyaltyMembership,
+  LoyaltyTransaction,
+  ModelRecord,
+  Order,
+  OrderItem,
+  ServerDate,
+} from './types';
 
 /** The guest of the dashboard's own feedback, so no other guest's history changes. */
 export const DASHBOARD_GUEST_ID = 'cust-dashboard';
@@ -11,6 +22,23 @@ export const DASHBOARD_FEEDBACK = [
   { id: 'feedback-dash-negative', ratings: [1, 2, 1] },
   { id: 'feedback-dash-no-tone', ratings: [] },
 ] as const;
+
+/**
+ * Today's member orders outside the seed, for the two kinds of loyalty transaction the seeded orders never make
+ * (each of them earns): one on the house that gains and spends nothing, one paid wholly with points.
+ */
+export const DASHBOARD_UNPOINTED_ORDER = {
+  id: 'order-dash-on-the-house',
+  outletId: OUTLET_IDS.shoreditch,
+  membershipId: 'membership-dash-harbour-crew',
+  transactionId: 'loyalty-tx-dash-on-the-house',
+} as const;
+export const DASHBOARD_POINTS_ORDER = {
+  id: 'order-dash-paid-in-points',
+  outletId: OUTLET_IDS.shoreditch,
+  membershipId: 'membership-dash-harbour-crew',
+  transactionId: 'loyalty-tx-dash-paid-in-points',
+} as const;
 
 /** One campaign message sent, by its kind: "email", "sms" or another channel. */
 export interface CampaignLog extends ModelRecord {
@@ -33,6 +61,10 @@ export interface DashboardRecords {
   dashboardGuests: Customer[];
   dashboardFeedback: FeedbackResponse[];
   dashboardFeedbackAnswers: FeedbackAnswer[];
+  dashboardMemberships: LoyaltyMembership[];
+  dashboardOrders: Order[];
+  dashboardOrderItems: OrderItem[];
+  dashboardLoyaltyTransactions: LoyaltyTransaction[];
 }
 
 /** Fixed records, laid out after the seeded ones so they change nothing drawn from the seed. */
@@ -108,5 +140,102 @@ export function buildDashboardRecords(now: Date): DashboardRecords {
     dashboardGuests: [guest],
     dashboardFeedback: feedback,
     dashboardFeedbackAnswers: answers,
+    ...memberOrders(now, guest),
+  };
+}
+
+type MemberOrderRecords = Pick<
+  DashboardRecords,
+  'dashboardMemberships' | 'dashboardOrders' | 'dashboardOrderItems' | 'dashboardLoyaltyTransactions'
+>;
+
+function memberOrders(now: Date, guest: Customer): MemberOrderRecords {
+  const { outletId, membershipId } = DASHBOARD_UNPOINTED_ORDER;
+  const dayStart = localDayStart(now).getTime();
+  const at = (share: number) => new Date(dayStart + Math.floor((now.getTime() - dayStart) * share));
+  const redeemed = 50;
+  const orders = [
+    { ...DASHBOARD_UNPOINTED_ORDER, when: at(1 / 2), remarks: 'On the house', pointsRedeemed: 0 },
+    { ...DASHBOARD_POINTS_ORDER, when: at(3 / 4), remarks: 'Paid with points', pointsRedeemed: redeemed },
+  ].map((o) => memberOrder(o, guest));
+  return {
+    dashboardMemberships: [
+      {
+        id: membershipId,
+        _type: 'LoyaltyMembership',
+        customerId: guest.id,
+        loyaltyProgramId: 'loyalty-harbour-crew',
+        accountId: ACCOUNT_ID,
+        totalPoints: redeemed,
+        currentPoints: 0,
+        createdOn: serverDate(dayStart - 90 * 86_400_000),
+        entityId: outletId,
+      },
+    ],
+    dashboardOrders: orders.map((o) => o.order),
+    dashboardOrderItems: orders.map((o) => o.item),
+    dashboardLoyaltyTransactions: orders.map((o) => o.transaction),
+  };
+}
+
+/** A member order whose price the points or the house cover in full, so it gains no points. */
+function memberOrder(
+  spec: {
+    id: string;
+    outletId: string;
+    membershipId: string;
+    transactionId: string;
+    when: Date;
+    remarks: string;
+    pointsRedeemed: number;
+  },
+  guest: Customer,
+): { order: Order; item: OrderItem; transaction: LoyaltyTransaction } {
+  const { id, outletId, membershipId, transactionId, when, remarks, pointsRedeemed } = spec;
+  const price = 3.2;
+  return {
+    order: {
+      id,
+      _type: 'Order',
+      entityId: outletId,
+      customerId: guest.id,
+      menuId: 'menu-harbour-hops',
+      provisionType: 'instore',
+      paymentMethod: 'cashonprovision',
+      status: 'paid',
+      source: 'App',
+      createdOn: serverDate(when),
+      pickupDate: serverDate(when),
+      session: sessionOf(when, 'Europe/London'),
+      remarks,
+      discount: price,
+      tax: '0.00',
+      totalPrice: 0,
+      deliveryCharge: 0,
+      amountPaid: 0,
+      additionalCharges: '[]',
+      taxCustom: '[]',
+      custom: {},
+    },
+    item: {
+      id: `${id}-item-1`,
+      _type: 'OrderItem',
+      orderId: id,
+      itemId: 'item-harbour-hops-5',
+      quantity: 1,
+      unitPrice: price,
+      totalPrice: price,
+      custom: {},
+    },
+    transaction: {
+      id: transactionId,
+      _type: 'LoyaltyTransaction',
+      orderId: id,
+      loyaltyMembershipId: membershipId,
+      pointsGained: 0,
+      pointsRedeemed,
+      balance: 0,
+      createdOn: serverDate(when),
+    },
   };
 }

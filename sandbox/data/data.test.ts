@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
   CAMPAIGN_LOG_PLAN,
+  DASHBOARD_POINTS_ORDER,
+  DASHBOARD_UNPOINTED_ORDER,
   DAY_PLAN,
   DemoStore,
   MARKUP_GUEST_ID,
   MARKUP_GUEST_NAME,
+  OUTLET_WITHOUT_FEEDBACK,
   REDEMPTION_PLAN,
   USER_IDS,
   daysAgoOf,
@@ -58,7 +61,7 @@ describe('demo data', () => {
     expect(countByDay(data.feedbackResponses, 'date', justAfterMidnight)[0]).toBe(DAY_PLAN.today.feedback);
   });
 
-  it('holds one account, two brands, four outlets in two zones, and a manager of each role kind', () => {
+  it('holds one account, two brands, five outlets in two zones, and a manager of each role kind', () => {
     const data = generateDemoData({ now: NOW });
     expect(data.accounts).toHaveLength(1);
     expect(data.properties).toHaveLength(2);
@@ -69,6 +72,22 @@ describe('demo data', () => {
       [USER_IDS.brandManager, 'manager', 'Property'],
       [USER_IDS.outletManager, 'manager', 'Outlet'],
     ]);
+  });
+
+  it('keeps every guest away from the newly opened outlet, which still has its kiosk records', () => {
+    const data = generateDemoData({ now: NOW });
+    const at = (records: readonly Record<string, unknown>[], field: string) =>
+      records.filter((r) => r[field] === OUTLET_WITHOUT_FEEDBACK).length;
+    expect([
+      at(data.feedbackResponses, 'entityId'),
+      at(data.dashboardFeedback, 'entityId'),
+      at(data.orders, 'entityId'),
+      at(data.bookings, 'entityId'),
+      at(data.socialActivities, 'outletId'),
+      at(data.siteReviews, 'outletId'),
+    ]).toEqual([0, 0, 0, 0, 0, 0]);
+    expect(at(data.entityFeedbackForms, 'entityId')).toBeGreaterThan(0);
+    expect(at(data.tableDetails, 'outletId')).toBeGreaterThan(0);
   });
 
   it('notifies each manager only of events at outlets they manage, once per event', () => {
@@ -209,6 +228,30 @@ describe('search documents', () => {
         }),
       }),
     ]);
+  });
+});
+
+describe('loyalty search documents', () => {
+  it('hold orders whose transactions gain, redeem, both and neither, the fixed ones on today', () => {
+    const orders = listDocuments(new DemoStore({ now: NOW }), 'order');
+    const kindOf = (t: Record<string, number>) =>
+      t['pointsGained'] && t['pointsRedeemed']
+        ? 'both'
+        : t['pointsGained']
+          ? 'gain'
+          : t['pointsRedeemed']
+            ? 'redeem'
+            : 'neither';
+    const kinds = new Set(
+      orders.flatMap((d) => (d['loyaltyTransactions'] as Record<string, number>[]).map(kindOf)),
+    );
+    expect(kinds).toEqual(new Set(['gain', 'redeem', 'both', 'neither']));
+    const ofKind = (kind: string) =>
+      orders
+        .filter((d) => (d['loyaltyTransactions'] as Record<string, number>[]).some((t) => kindOf(t) === kind))
+        .map((d) => [d.id, daysAgoOf(d['createdOn'] as string, NOW), !!d['customer']]);
+    expect(ofKind('neither')).toEqual([[DASHBOARD_UNPOINTED_ORDER.id, 0, true]]);
+    expect(ofKind('redeem')).toEqual([[DASHBOARD_POINTS_ORDER.id, 0, true]]);
   });
 });
 

@@ -1,5 +1,5 @@
 import { createPrng, type Prng } from './prng';
-import { ACCOUNT_ID, BRAND_IDS, OUTLET_IDS, USER_IDS, type OrgRecords } from './org';
+import { ACCOUNT_ID, BRAND_IDS, OUTLET_IDS, USER_IDS, outletsWithGuests, type OrgRecords } from './org';
 import {
   ACTIVITY_DAYS,
   addBooking,
@@ -327,7 +327,7 @@ function addWindowRedemptions(
           : { offer: prng.int(0, 1), voucher: prng.int(0, 1) };
     for (const kind of ['offer', 'voucher'] as const) {
       for (let i = 0; i < plan[kind]; i++) {
-        const outlet = prng.pick(org.outlets);
+        const outlet = prng.pick(outletsWithGuests(org.outlets));
         const campaign = out.campaigns.find((c) => c.kind === kind && c.entityId === outlet.propertyId)!;
         const start = localDayStart(now, daysAgo).getTime();
         const end = daysAgo === 0 ? now.getTime() : localDayStart(now, daysAgo - 1).getTime();

@@ -32,6 +32,8 @@ export { MARKUP_GUEST_ID, MARKUP_GUEST_NAME } from './people';
 export { DETAILED_GUEST_IDS } from './guest-details';
 export { DETAIL_FEEDBACK_IDS, DETAIL_GUEST_ID, MARKUP_COMMENT } from './feedback-details';
 export { CAMPAIGN_LOG_PLAN, DASHBOARD_FEEDBACK, DASHBOARD_GUEST_ID } from './dashboard';
+export { DASHBOARD_POINTS_ORDER, DASHBOARD_UNPOINTED_ORDER } from './dashboard';
+export { OUTLET_WITHOUT_FEEDBACK } from './org';
 export { SOCIAL_REVIEW_PLAN } from './social-reviews';
 export { addFeedbackGuest, FEEDBACK_GUEST_ID, FEEDBACK_GUEST_PROFILE_ID, type FeedbackGuestOptions } from './feedback-guest';
 export { ORDERING_MENU_IDS, SOCIAL_ONLY_GUEST_ID, NO_GENDER_GUEST_ID } from './menus';

@@ -14,7 +14,7 @@ import type {
   UserRole,
 } from './types';
 
-/** The fixed part of the demo data: one account, two brands, four outlets in two zones, one manager per role. */
+/** The fixed part of the demo data: one account, two brands, five outlets in two zones, one manager per role. */
 export const ACCOUNT_ID = 'acc-zavra';
 export const BRAND_IDS = { spice: 'prop-spice-route', harbour: 'prop-harbour-hops' } as const;
 export const OUTLET_IDS = {
@@ -22,7 +22,15 @@ export const OUTLET_IDS = {
   bandra: 'outlet-bandra',
   shoreditch: 'outlet-shoreditch',
   soho: 'outlet-soho',
+  koramangala: 'outlet-koramangala',
 } as const;
+
+/** Newly opened: no guest has been yet, so it has no feedback, orders, bookings or reviews. */
+export const OUTLET_WITHOUT_FEEDBACK = OUTLET_IDS.koramangala;
+
+/** The outlets where guests have been; the demo activity is drawn among these only. */
+export const outletsWithGuests = <T extends { id: string }>(outlets: readonly T[]): T[] =>
+  outlets.filter((outlet) => outlet.id !== OUTLET_WITHOUT_FEEDBACK);
 
 export const USER_IDS: Record<RoleKind, string> = {
   superUser: 'user-super',
@@ -108,6 +116,17 @@ const OUTLET_SEEDS: OutletSeed[] = [
     latitude: 51.5134,
     longitude: -0.1325,
     india: false,
+  },
+  {
+    id: OUTLET_IDS.koramangala,
+    propertyId: BRAND_IDS.spice,
+    name: 'Spice Route',
+    locality: 'Koramangala',
+    city: 'Bengaluru',
+    street: '5 80 Feet Road',
+    latitude: 12.9352,
+    longitude: 77.6245,
+    india: true,
   },
 ];
 

@@ -1,6 +1,6 @@
 import { sessionOf } from './activity';
 import { localDayStart, serverDate } from './dates';
-import { ACCOUNT_ID, type OrgRecords } from './org';
+import { ACCOUNT_ID, outletsWithGuests, type OrgRecords } from './org';
 import { createPrng } from './prng';
 import type { Booking, Customer } from './types';
 
@@ -33,8 +33,9 @@ export function buildReservationHistory(seed: number, now: Date, org: OrgRecords
     profileId: HISTORY_GUEST_PROFILE_ID,
     createdOn: serverDate(localDayStart(now, 30 + HISTORY_BOOKINGS * 3 + 10)),
   };
+  const visited = outletsWithGuests(org.outlets);
   const bookings = Array.from({ length: HISTORY_BOOKINGS }, (_, i) => {
-    const outlet = org.outlets[i % org.outlets.length];
+    const outlet = visited[i % visited.length];
     const day = localDayStart(now, 30 + i * 3);
     const bookingDate = new Date(day.getTime() + (12 + prng.int(0, 9)) * 3_600_000 + prng.pick([0, 15, 30, 45]) * 60_000);
     const record: Record<string, unknown> = {

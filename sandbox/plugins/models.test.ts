@@ -38,7 +38,7 @@ describe('model API', () => {
     );
     const [account] = body.data.models;
     expect(account.properties.map((p: { _type: string }) => p._type)).toEqual(['Property', 'Property']);
-    expect(account.properties[0].outlets).toHaveLength(2);
+    expect(account.properties[0].outlets).toHaveLength(3);
     expect(account.properties[0].account).toMatchObject({ id: account.id, _type: 'Account' });
     expect(account.userRoles.length).toBeGreaterThan(0);
     const user = (await get(`/models/users?id=${USER_IDS.brandManager}&$expand=userRoles`)).body.data

@@ -29,7 +29,11 @@ describe('OData entity-set reads', () => {
     body.d.results.map((r) => r['id']).sort();
 
   it.each<[string, string, string[]]>([
-    ['eq', `$filter=propertyId eq '${BRAND_IDS.spice}'`, [OUTLET_IDS.bandra, OUTLET_IDS.indiranagar]],
+    [
+      'eq',
+      `$filter=propertyId eq '${BRAND_IDS.spice}'`,
+      [OUTLET_IDS.bandra, OUTLET_IDS.indiranagar, OUTLET_IDS.koramangala],
+    ],
     [
       'a parenthesised "or" inside an "and"',
       `$filter=((id eq '${OUTLET_IDS.soho}') or (id eq '${OUTLET_IDS.bandra}')) and (propertyId ne '${BRAND_IDS.spice}')`,
@@ -57,8 +61,8 @@ describe('OData entity-set reads', () => {
     const { body } = await read(
       'Outlets?$orderby=id%20desc&$top=2&$skip=1&$inlinecount=allpages&$expand=property/outlets',
     );
-    expect(body.d.__count).toBe('4');
-    expect(body.d.results.map((r) => r['id'])).toEqual([OUTLET_IDS.shoreditch, OUTLET_IDS.indiranagar]);
+    expect(body.d.__count).toBe('5');
+    expect(body.d.results.map((r) => r['id'])).toEqual([OUTLET_IDS.shoreditch, OUTLET_IDS.koramangala]);
     const first = body.d.results[0] as Record<
       string,
       { id?: string; uri?: string; outlets?: { results: { id: string }[] } }

@@ -1,6 +1,7 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import type { SqlDatabase, SqlRow, SqlTransaction, SqlValue } from '../../../platform/sqlite/sqlite';
 import { ZvFeedbackStore } from '../../../lib/zelvio/services/feedback-store';
+import { ZvFeedbackDataStore } from '../../../lib/zelvio/services/feedback-data-store';
 import { ZvFeedbackApiLinqo } from '../../../lib/zelvio/services/feedback-api-linqo';
 import { ZvFeedbackMode } from '../../../lib/zelvio/services/feedback-mode';
 import {
@@ -21,6 +22,8 @@ export interface KioskHandle {
   /** The legacy delivery and its URL-feedback flag. */
   linqo: ZvFeedbackApiLinqo;
   feedbackMode: ZvFeedbackMode;
+  /** The outlet data cache: its syncs, getters, store and restore. */
+  dataStore: ZvFeedbackDataStore;
   setUp(): Promise<void>;
   /** Runs the statements in one transaction after the create statement; resolves with each one's rows. */
   run(statements: KioskStatement[]): Promise<SqlRow[][]>;
@@ -62,6 +65,7 @@ export class KioskTestScreen {
       store: this.store,
       linqo: inject(ZvFeedbackApiLinqo),
       feedbackMode: inject(ZvFeedbackMode),
+      dataStore: inject(ZvFeedbackDataStore),
       setUp: () => report(own.setUpOfflineDB(), 'open'),
       run: (statements) =>
         report(

@@ -69,6 +69,7 @@ describe('model search against the sandbox', () => {
     expect(spice['outlets'].map((o: Model) => o['id']).sort()).toEqual([
       OUTLET_IDS.bandra,
       OUTLET_IDS.indiranagar,
+      OUTLET_IDS.koramangala,
     ]);
     expect(found.every((p) => p.entityAspect.entityState.isUnchanged())).toBe(true);
   });

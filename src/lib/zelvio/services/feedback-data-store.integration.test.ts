@@ -2,7 +2,7 @@ import { provideHttpClient, withInterceptors, HttpRequest } from '@angular/commo
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { OUTLET_WITHOUT_FORM, PUBLISHED_FORM_ID } from '../../../../sandbox/data/feedback-forms';
-import { OUTLET_IDS, demoManagers } from '../../../../sandbox/data/org';
+import { OUTLET_IDS, OUTLET_WITHOUT_FEEDBACK, demoManagers } from '../../../../sandbox/data/org';
 import { ZvAuth } from './auth';
 import { provideConfig } from './config';
 import { ZvFeedbackDataStore } from './feedback-data-store';
@@ -70,6 +70,10 @@ describe('zvFeedbackDataStore against the sandbox', () => {
       undefined,
     );
     expect(cache.outletComments[OUTLET_IDS.indiranagar].comments.length).toBeGreaterThan(0);
+    expect([
+      cache.outletRating[OUTLET_WITHOUT_FEEDBACK],
+      cache.outletComments[OUTLET_WITHOUT_FEEDBACK],
+    ]).toEqual([{ avgRating: 0, numOfFeedback: 0, thirdParty: expect.any(Array) }, { comments: [] }]);
     expect(loaded.some((url) => url.includes('/linqo/Uploads/'))).toBe(true);
     expect(loaded.some((url) => url.includes('BackgroundImage-'))).toBe(true);
 
@@ -105,7 +109,7 @@ describe('zvFeedbackDataStore against the sandbox', () => {
   it('sends 65 ids of known and unknown outlets in chunks the sandbox accepts', async () => {
     await login(demoManagers.superUser);
     const cache = newCache();
-    const ids = [...OUTLETS, ...Array.from({ length: 61 }, (_, i) => `outlet-unknown-${i}`)];
+    const ids = [...OUTLETS, ...Array.from({ length: 65 - OUTLETS.length }, (_, i) => `outlet-unknown-${i}`)];
     await cache.syncOutletRatings(ids);
     await cache.syncTables(ids);
     const chunks = requests

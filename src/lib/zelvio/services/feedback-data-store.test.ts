@@ -359,6 +359,39 @@ describe('zvFeedbackDataStore', () => {
     ]);
   });
 
+  it('keeps forced tables, ads and forms in memory only, and fetches a forced outlet with its property', async () => {
+    const answers = Promise.all([
+      cache.getTables('o1', true),
+      cache.getAds('o1', true),
+      cache.getForm('f1', true),
+      cache.getOutlet('o1', true),
+    ]);
+    await settle();
+    http.expectOne(at('/models/table-details')).flush(models([{ id: 't1', outletId: 'o1' }]));
+    const ads = http.expectOne(at('/models/feedback-advertisements'));
+    ads.flush(models([{ id: 'a1', entityId: 'o1' }]));
+    http.expectOne(at('/models/feedback-forms')).flush(models([{ id: 'f1', pages: [] }]));
+    const outlet = http.expectOne(at('/models/outlets'));
+    outlet.flush(models([{ id: 'o1', property: { id: 'p1' } }]));
+    const [tables, adList, form, found] = await answers;
+    expect([tables, adList, form?.id, found?.['property']]).toEqual([
+      [{ id: 't1', outletId: 'o1' }],
+      [{ id: 'a1', entityId: 'o1' }],
+      'f1',
+      { id: 'p1' },
+    ]);
+    expect([cache.tableDetails['o1'], cache.adDetails['o1'], cache.feedbackForms['f1']]).toEqual([
+      tables,
+      adList,
+      form,
+    ]);
+    expect([ads.request.params.get('isActive'), outlet.request.params.getAll('$expand')]).toEqual([
+      'true',
+      ['property'],
+    ]);
+    expect(stored.size).toBe(0);
+  });
+
   it('restores all eight maps or none; forms come back linked and sorted, dates still texts', () => {
     const form = {
       id: 'f',
@@ -447,14 +480,16 @@ describe('loadImage', () => {
     await expect(loadImage('b.png')).rejects.toThrow('b.png');
     vi.useFakeTimers();
     behaviour = 'hang';
-    const hanging = loadImage('c.png');
-    const outcome = hanging.then(
-      () => 'loaded',
-      () => 'failed',
-    );
-    vi.advanceTimersByTime(IMAGE_LOAD_TIMEOUT_MS - 1);
-    await Promise.resolve();
-    vi.advanceTimersByTime(1);
+    let settled = false;
+    const outcome = loadImage('c.png')
+      .then(
+        () => 'loaded',
+        () => 'failed',
+      )
+      .finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(IMAGE_LOAD_TIMEOUT_MS - 1);
+    expect([IMAGE_LOAD_TIMEOUT_MS, settled]).toEqual([30000, false]);
+    await vi.advanceTimersByTimeAsync(1);
     await expect(outcome).resolves.toBe('failed');
   });
 });
