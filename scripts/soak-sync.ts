@@ -105,6 +105,8 @@ class Device {
   readonly scopes: string[] = [];
   reloads = 0;
   pageErrors = 0;
+  /** Opens after a reload that found the file still held by the page before. */
+  busyOpens = 0;
 
   constructor(
     private readonly context: BrowserContext,
@@ -132,10 +134,22 @@ class Device {
       this.page.waitForFunction(() => Boolean((window as unknown as Partial<Kiosk>).zvKiosk)),
       'opening the kiosk screen',
     );
-    await bounded(
-      this.page.evaluate(() => (window as unknown as Kiosk).zvKiosk.setUp()),
-      'opening the database',
-    );
+    // The page before the reload may hold the file a moment longer; the next attempt then finds it free.
+    for (let attempt = 1; ; attempt++) {
+      const opened = await bounded(
+        this.page.evaluate(() =>
+          (window as unknown as Kiosk).zvKiosk.setUp().then(
+            () => true,
+            () => false,
+          ),
+        ),
+        'opening the database',
+      );
+      if (opened) return;
+      this.busyOpens++;
+      if (attempt === 5) throw new Error('the database stayed busy after a reload');
+      await sleep(200);
+    }
   }
 
   /** Starts a save; the promise tells whether it resolved. */
@@ -256,7 +270,7 @@ async function main(): Promise<number> {
     console.log(`repeat posts      ${figures.repeatPosts} (replies never seen)`);
     console.log(`overlapping posts ${figures.overlappingPosts}`);
     console.log(`faults            ${FAULTS.map((fault) => `${fault} ${faults[fault]}`).join(', ')}`);
-    console.log(`reloads           ${device.reloads}`);
+    console.log(`reloads           ${device.reloads} (${device.busyOpens} opens waited for the page before)`);
     console.log(`failed syncs      ${failedSyncs} (final sync ${finalOk ? 'ok' : 'failed'})`);
     console.log(`page errors       ${device.pageErrors}`);
     console.log(`time              ${minutes} min`);
