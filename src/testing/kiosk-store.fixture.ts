@@ -24,6 +24,8 @@ export interface KioskStoreOptions {
   status?: 'online' | 'offline';
   /** Replaces the sql.js adapter, e.g. with one that cannot open. */
   sqlite?: SqliteAdapter;
+  /** The user dismisses every alert at once. */
+  dismissAlerts?: boolean;
 }
 
 /** An outlet of the session: `kioskOutlet('o1', 'acc-1')`, with a logo named after it. */
@@ -84,7 +86,15 @@ export function kioskStore(options: KioskStoreOptions = {}) {
       { provide: SQLITE, useValue: options.sqlite ?? spied.adapter },
       { provide: ZvOnlineStatus, useValue: online },
       { provide: ZvFeedbackDataStore, useValue: data },
-      { provide: ZvNotification, useValue: { alert: (alert: AlertOptions) => alerts.push(alert) } },
+      {
+        provide: ZvNotification,
+        useValue: {
+          alert: (alert: AlertOptions) => {
+            alerts.push(alert);
+            if (options.dismissAlerts) alert.callback?.();
+          },
+        },
+      },
       { provide: EntityDao, useValue: { getLogo: (outlet: Outlet) => outlet['logoURL'] } },
       {
         provide: APP_LIFECYCLE,
