@@ -127,7 +127,7 @@ describe('getFeedbackFormForURL', () => {
 
   it.each([
     ['"table_server"', 'table_server', { themeOverrides: { backgroundImagePath: 'bg.png' } }, 'bg.png', true],
-    ['another type', 'welcome', { feedbackTheme: { imagePath: 'theme.png' } }, 'theme.png', false],
+    ['another type', 'welcome', { feedbackTheme: { imagePath: 'theme.png' } }, '/assets/theme.png', false],
     ['no theme at all', 'welcome', {}, undefined, false],
   ])('waits for the first page of %s, then starts the rest in the background', async (_n, type, fields, theme, tables) => {
     const setup = kioskStore();
