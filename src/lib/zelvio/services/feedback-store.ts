@@ -520,14 +520,15 @@ export class ZvFeedbackStore {
 
   /** The figures of the device's own responses of the outlets saved strictly between start and end. */
   async getFeedbackCollectedDetails(
-    start: Date,
-    end: Date,
+    start: Date | number,
+    end: Date | number,
     outletIds?: readonly string[] | null,
   ): Promise<FeedbackCollectedDetails> {
     if (!this.useOfflineSupport) return Promise.reject();
+    const [from, to] = [new Date(start), new Date(end)];
     const ids = [...(outletIds ?? [])];
     const outlets = this.makeOutletPlaceholders(ids);
-    const window = [timeText(start), timeText(end)];
+    const window = [timeText(from), timeText(to)];
     const results: WindowResults = { figures: undefined, negative: undefined, byDay: [], responses: [] };
     await this.inTransaction((tx) => {
       tx.executeSql(sql.windowFigures(outlets), [...window, ...ids], (_tx, r) => (results.figures = r.rows[0]));
@@ -539,7 +540,7 @@ export class ZvFeedbackStore {
       tx.executeSql(sql.windowCountsByDay(outlets), [...window, ...ids], (_tx, r) => (results.byDay = r.rows));
       tx.executeSql(sql.windowResponses(outlets), [...window, ...ids], (_tx, r) => (results.responses = r.rows));
     });
-    return collectedDetails(results, windowDays(start, end));
+    return collectedDetails(results, windowDays(from, to));
   }
 
   getOutletRating(outletId: string, forceSync?: boolean) {

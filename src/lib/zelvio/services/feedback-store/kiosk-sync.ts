@@ -41,7 +41,7 @@ export class KioskSync {
    */
   async sync(outlets: readonly Outlet[], options: { app?: string } = {}): Promise<void> {
     const app = options.app ?? DEFAULT_KIOSK_APP;
-    if (!outlets.length) return;
+    if (!outlets?.length) return;
     if (this.host.useOfflineSupport) {
       this.updateAssetPaths(outlets);
       await firstValueFrom(this.http.get(REFRESH_ASSET_PATHS, { responseType: 'text' }));

@@ -53,7 +53,7 @@ export class LoginCycle {
     this.registerHandlers();
     if (host.useOfflineSupport && !sameAsPrevLogin) await this.forgetPreviousUser();
     const status = await this.onlineStatus.refresh();
-    host.outletIds = outlets.map((outlet) => String(outlet.id));
+    host.outletIds = (outlets ?? []).map((outlet) => String(outlet.id));
     if (host.useOfflineSupport && sameAsPrevLogin && (status !== 'online' || !newLogin)) {
       this.syncAndSetupTimers();
       if (!this.dataStore.loadData()) throw LOCAL_DATA_FAILED;
