@@ -227,6 +227,8 @@ const FEEDBACK_FORM_TREE_LINKS: Partial<Record<ModelType, Record<string, Relatio
   },
   FeedbackCategory: { feedbackForm: { kind: 'one', type: 'FeedbackForm', foreignKey: 'feedbackFormId' } },
 };
+// Pages before questions: a reply is linked in the metadata's order, so a question finds its page by its key.
+RELATIONS.FeedbackForm = { pages: RELATIONS.FeedbackForm!.pages!, ...RELATIONS.FeedbackForm };
 for (const [type, links] of Object.entries(FEEDBACK_FORM_TREE_LINKS) as [
   ModelType,
   Record<string, Relation>,
