@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { FORM_ID, OUTLET_WITHOUT_FORM } from '../../../../../sandbox/data/feedback-forms';
 import { ACCOUNT_ID, OUTLET_IDS, demoManagers } from '../../../../../sandbox/data/org';
+import { FEEDBACK_CLASSES } from '../../../../testing/feedback-models.fixture';
 import { sandboxControl } from '../../../../testing/sandbox-control';
 import { provideConfig } from '../../services/config';
 import { generateGuid } from '../../utils/zvu';
@@ -29,22 +30,7 @@ import './property';
 const SCOPE = 'form-models-' + generateGuid();
 const PREDEFINED = ['Ambience', 'Food', 'Net Promoter Score', 'Overall Experience', 'Service'];
 const registry = new ZvDataProvider();
-for (const name of [
-  'Account',
-  'Property',
-  'Outlet',
-  'Customer',
-  'FeedbackForm',
-  'FeedbackPage',
-  'FeedbackQuestion',
-  'FeedbackQuestionOption',
-  'FeedbackCategory',
-  'EntityFeedbackForm',
-  'FeedbackResponse',
-  'FeedbackAnswer',
-  'FeedbackAdSubscription',
-])
-  registry.Model(name);
+for (const name of ['Account', 'Property', 'Outlet', ...FEEDBACK_CLASSES]) registry.Model(name);
 
 const ids = (list: Model[]) => list.map((model) => model['id']);
 
