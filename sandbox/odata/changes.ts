@@ -49,8 +49,19 @@ class UndoLog {
   }
 }
 
+/** Records of a form's tree, which the model API scopes through their form: changed only on a form the user sees. */
+const SCOPED_BY_FORM: Partial<Record<ModelType, string>> = {
+  FeedbackPage: 'feedbackFormId',
+  FeedbackQuestion: 'feedbackFormId',
+  FeedbackQuestionOption: 'feedbackFormId',
+};
+
 function visible(context: ChangeContext, record: ModelRecord): boolean {
-  return context.visibility.filter(record._type as ModelType, [record], context.userId).length > 0;
+  if (!context.visibility.filter(record._type as ModelType, [record], context.userId).length) return false;
+  const formKey = SCOPED_BY_FORM[record._type as ModelType];
+  if (!formKey) return true;
+  const form = context.store.get('FeedbackForm', String(record[formKey]));
+  return !!form && visible(context, form);
 }
 
 /** Owners that carry a related record inside them get its new form. */
