@@ -7,6 +7,7 @@ import { ZV_DATA_PROVIDER } from '../../../lib/zelvio/models/data-registry';
 import type { Model } from '../../../lib/zelvio/models/model';
 import { ZvEmenuLoader } from '../../../lib/zelvio/services/emenu-loader';
 import { ZvNavigation } from '../../../lib/zelvio/services/navigation';
+import { ZvOrderValidate } from '../../../lib/zelvio/services/order-validate';
 import { ZvShowModal } from '../../../lib/zelvio/services/show-modal';
 import { declareMissingClasses } from './model-classes';
 
@@ -39,12 +40,14 @@ export class EmenuTestScreen {
   private readonly registry = inject(ZV_DATA_PROVIDER);
   private readonly zvEmenuLoader = inject(ZvEmenuLoader);
   private readonly zvShowModal = inject(ZvShowModal);
+  private readonly zvOrderValidate = inject(ZvOrderValidate);
   protected readonly zvNavigation = inject(ZvNavigation);
   private readonly orderId = inject(ActivatedRoute).snapshot.queryParamMap.get('orderId');
 
   protected readonly order = signal<Model | null>(null);
   protected readonly menu = signal<Model | null>(null);
   protected readonly lastClose = signal('');
+  protected readonly timeCheck = signal('');
   /** Moves on every change of the order's records, so the status follows edits made inside a modal. */
   private readonly version = signal(0);
 
@@ -100,6 +103,15 @@ export class EmenuTestScreen {
         this.closed(args);
       },
     });
+  }
+
+  protected checkTime(): void {
+    this.timeCheck.set('checking');
+    this.zvOrderValidate.pickupDate({ order: this.order()! }).then(
+      (answer) => this.timeCheck.set(JSON.stringify(answer ?? null)),
+      (reason: unknown) => this.timeCheck.set('failed: ' + String(reason)),
+    );
+    this.version.update((n) => n + 1);
   }
 
   private closed(args: unknown[]): void {

@@ -6,6 +6,7 @@ import { injectConfig } from '../../../services/config';
 import { ZvEmenuLoader } from '../../../services/emenu-loader';
 import { ZvAnimateClasses } from '../../animation/animate-classes';
 import { ZvLoad, ZvLoaded } from '../../load/load';
+import { ZvProvisionSummary } from '../provision-summary/provision-summary';
 import {
   buildSelectorState,
   type OrderInfoSelectorState,
@@ -21,7 +22,7 @@ const outletsOf = (property: Model | undefined): Model[] => property?.['getAllOu
  */
 @Component({
   selector: 'zv-order-info-selector-modal',
-  imports: [NgTemplateOutlet, ZvAnimateClasses, ZvLoad, ZvLoaded],
+  imports: [NgTemplateOutlet, ZvAnimateClasses, ZvLoad, ZvLoaded, ZvProvisionSummary],
   templateUrl: './order-info-selector-modal.html',
   styleUrl: './order-info-selector-modal.scss',
 })
