@@ -194,8 +194,12 @@ export const RELATIONS: Partial<Record<ModelType, Record<string, Relation>>> = {
   OrderItem: {
     item: { kind: 'one', type: 'Item', foreignKey: 'itemId' },
     options: { kind: 'many', type: 'OrderItemOption', foreignKey: 'orderItemId' },
+    order: { kind: 'one', type: 'Order', foreignKey: 'orderId' },
   },
-  OrderItemOption: { addOnOption: { kind: 'one', type: 'AddOnOption', foreignKey: 'addOnOptionId' } },
+  OrderItemOption: {
+    addOnOption: { kind: 'one', type: 'AddOnOption', foreignKey: 'addOnOptionId' },
+    orderItem: { kind: 'one', type: 'OrderItem', foreignKey: 'orderItemId' },
+  },
   LoyaltyProgram: { entity: { kind: 'one', type: 'Property', foreignKey: 'entityId' } },
   LoyaltyMembership: {
     customer: { kind: 'one', type: 'Customer', foreignKey: 'customerId' },
