@@ -46,6 +46,7 @@ import {
   liveLines,
   liveRedemptions,
 } from './order-records';
+import { OrderRedemptionsFace, updateRedemptions } from './order-redemptions';
 import { OutletDao, outletDao } from './outlet-dao';
 
 /** What the order screens show, in one request. */
@@ -395,55 +396,46 @@ export const orderDao = createDao({
       );
     },
 
-    /**
-     * Hands the item rewards out again after the lines changed: per membership at most its earning units, the
-     * dearest stored unit price first. Money rewards stay as they are; the caller re-prices.
-     */
     updateRedemptions(order: Order): void {
+      updateRedemptions(this.redemptionsFace(), order);
+    },
+
+    /** Plain records: a replaced redemption is marked and taken out; groups of whole-number ids come first. */
+    redemptionsFace(): OrderRedemptionsFace {
       const redemptions = this.getDao<LoyaltyRedemptionDao>(loyaltyRedemptionDao.type);
-      const collected = this.getRedemptions(order, 'isItemReward');
-      const groups = new Map<unknown, { membership: LoyaltyMembership; rewards: number }>();
-      for (const redemption of collected) {
-        const id = redemption.loyaltyMembership?.id ?? redemption.loyaltyMembershipId;
-        const group = groups.get(id) ?? { membership: redemption.loyaltyMembership ?? { id: id as string }, rewards: 0 };
-        group.rewards += amountOf(redemption.rewards);
-        groups.set(id, group);
-      }
-      const ids = [...groups.keys()];
-      const ordered = [
-        ...ids.filter(isIndexId).sort((a, b) => Number(a) - Number(b)),
-        ...ids.filter((id) => !isIndexId(id)),
-      ];
-      for (const redemption of [...collected].reverse()) {
-        redemptions.destroy(redemption);
-        const list = order.loyaltyRedemptions ?? [];
-        list.splice(list.indexOf(redemption), 1);
-      }
-      const lines = this.getDao<OrderItemDao>(orderItemDao.type);
-      for (const id of ordered) {
-        const { membership, rewards } = groups.get(id)!;
-        let left = Math.min(rewards, this.countItemsInLoyaltyMembership(order, membership));
-        const earning = this.earningLines(order, membership.loyaltyProgram).sort(
-          (a, b) => lines.NegativeUnitPriceFunction(a) - lines.NegativeUnitPriceFunction(b),
-        );
-        for (const line of earning) {
-          if (left <= 0) break;
-          const share = Math.min(amountOf(line.quantity), left);
-          if (share <= 0) continue;
-          const redemption = redemptions.build({
+      return {
+        itemRedemptions: (order) => this.getRedemptions(order, 'isItemReward'),
+        groupOrder: (ids) => [...ids.filter(isIndexId).sort((a, b) => Number(a) - Number(b)), ...ids.filter((id) => !isIndexId(id))],
+        earningLines: (order, membership) => this.sortedEarningLines(order, membership),
+        countItems: (order, membership) => this.countItemsInLoyaltyMembership(order, membership),
+        makeRedemption: (order, membership, redeemedItem) => {
+          const made = redemptions.build({
             loyaltyMembershipId: membership.id,
             loyaltyMembership: membership,
             orderId: order.id,
             order,
-            redeemedItem: line.item?.name,
+            redeemedItem,
             rewards: 0,
             redeemedPoints: 0,
           }) as LoyaltyRedemption;
-          redemptions.increaseRewardsBy(redemption, share);
-          (order.loyaltyRedemptions ??= []).push(redemption);
-          left -= share;
-        }
-      }
+          (order.loyaltyRedemptions ??= []).push(made);
+          return made;
+        },
+        removeRedemption: (order, redemption) => {
+          redemptions.destroy(redemption);
+          const list = order.loyaltyRedemptions ?? [];
+          list.splice(list.indexOf(redemption), 1);
+        },
+        increaseRewardsBy: (redemption, quantity) => redemptions.increaseRewardsBy(redemption, quantity),
+      };
+    },
+
+    /** Dearest stored unit price first, ties as listed. */
+    sortedEarningLines(order: Order, membership: LoyaltyMembership): OrderItem[] {
+      const lines = this.getDao<OrderItemDao>(orderItemDao.type);
+      return this.earningLines(order, membership?.loyaltyProgram).sort(
+        (a, b) => lines.NegativeUnitPriceFunction(a) - lines.NegativeUnitPriceFunction(b),
+      );
     },
   },
 });
