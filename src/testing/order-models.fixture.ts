@@ -3,11 +3,15 @@ import { vi } from 'vitest';
 import type { ZvConfig } from '../lib/zelvio/services/config';
 import { ZvNotification } from '../lib/zelvio/services/notification';
 import type { Model } from '../lib/zelvio/models/model';
+import '../lib/zelvio/models/classes/booking';
+import '../lib/zelvio/models/classes/loyalty-redemption';
 import '../lib/zelvio/models/classes/order';
 import '../lib/zelvio/models/classes/order-item';
 import '../lib/zelvio/models/classes/order-item-option';
 import { catalogueModels, type CatalogueModels } from './catalogue-models.fixture';
 import { key, many, nav, numbers, prop, props } from './model.fixture';
+
+const wholeKey = `<Key><PropertyRef Name="id"/></Key><Property Name="id" Type="Edm.Int32" Nullable="false"/>`;
 
 const ORDER_SCHEMA = `
 <EntityType Name="Order">${key}${props('provisionType', 'paymentMethod', 'status', 'entityId', 'menuId', 'customerId', 'deliveryAddressId', 'tax', 'custom')}
@@ -24,7 +28,11 @@ ${many('Order_items', 'Order', 'OrderItem', 'orderId')}${many('Order_outlet', 'O
 ${many('Order_customer', 'Customer', 'Order', 'customerId')}${many('Order_address', 'Address', 'Order', 'deliveryAddressId')}
 ${many('Order_redemptions', 'Order', 'LoyaltyRedemption', 'orderId')}${many('OrderItem_item', 'Item', 'OrderItem', 'itemId')}
 ${many('OrderItem_options', 'OrderItem', 'OrderItemOption', 'orderItemId')}${many('Option_addOnOption', 'AddOnOption', 'OrderItemOption', 'addOnOptionId')}
-${many('Redemption_membership', 'LoyaltyMembership', 'LoyaltyRedemption', 'loyaltyMembershipId')}`;
+${many('Redemption_membership', 'LoyaltyMembership', 'LoyaltyRedemption', 'loyaltyMembershipId')}
+<EntityType Name="Booking">${wholeKey}${prop('pAX', 'Edm.Int32')}${prop('dateTime', 'Edm.DateTime')}${prop('notes')}${nav('bookingOffers', 'Booking_offers', 'P', 'D')}</EntityType>
+<EntityType Name="BookingOffer">${wholeKey}${prop('bookingId', 'Edm.Int32')}${prop('name')}${nav('booking', 'Booking_offers', 'D', 'P')}</EntityType>
+<Association Name="Booking_offers"><End Type="T.Booking" Role="P" Multiplicity="0..1"/><End Type="T.BookingOffer" Role="D" Multiplicity="*"/>
+<ReferentialConstraint><Principal Role="P"><PropertyRef Name="id"/></Principal><Dependent Role="D"><PropertyRef Name="bookingId"/></Dependent></ReferentialConstraint></Association>`;
 
 export interface OrderModels extends CatalogueModels {
   alerts: unknown[];
@@ -39,8 +47,8 @@ export function orderModels(config: ZvConfig = {}): OrderModels {
     config,
     extension: {
       schema: ORDER_SCHEMA,
-      types: ['Order', 'OrderItem', 'OrderItemOption', 'LoyaltyRedemption'],
-      classes: ['Order', 'OrderItem', 'OrderItemOption'],
+      types: ['Order', 'OrderItem', 'OrderItemOption', 'LoyaltyRedemption', 'Booking', 'BookingOffer'],
+      classes: ['Order', 'OrderItem', 'OrderItemOption', 'LoyaltyRedemption', 'Booking'],
     },
   });
   vi.spyOn(TestBed.inject(ZvNotification), 'alert').mockImplementation((options: unknown) => void alerts.push(options));
@@ -52,3 +60,27 @@ export function orderModels(config: ZvConfig = {}): OrderModels {
   };
   return { ...models, alerts, record };
 }
+
+/** A menu of a plain item and an item with two add-ons ("a" with options a-1..a-4 and "b" with b-1), and an order. */
+export function orderShop(addOnFields: Record<string, unknown> = {}, f: OrderModels = orderModels()) {
+  const price = (id: string, value: number) => f.held('Item', { id, name: id, price: value });
+  const tea = price('tea', 2);
+  const dosa = price('dosa', 10);
+  const addOn = (id: string, fields: Record<string, unknown>, count: number) => {
+    const made = f.record('AddOn', { id, ...fields });
+    f.record('ItemAddOn', { id: `dosa-${id}`, itemId: 'dosa', addOnId: id });
+    const options = Array.from({ length: count }, (_, i) => {
+      price(`${id}-item-${i + 1}`, i + 1);
+      return f.record('AddOnOption', { id: `${id}-${i + 1}`, addOnId: id, itemId: `${id}-item-${i + 1}` });
+    });
+    return { addOn: made, options };
+  };
+  const a = addOn('a', addOnFields, 4);
+  const b = addOn('b', {}, 1);
+  const outlet = f.held('Outlet', { id: 'outlet', priceType: 'pre-tax', taxRate: 0 });
+  const order = f.classes.Order['create']({ entityId: outlet['id'], provisionType: 'pickup' }) as Model;
+  const lines = () => [...order['orderItems']] as Model[];
+  const chosen = (line: Model) => (line['options'] as Model[]).map((option) => option['addOnOptionId']);
+  return { ...f, tea, dosa, a: a.options, b: b.options, order, lines, chosen };
+}
+

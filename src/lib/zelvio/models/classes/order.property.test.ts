@@ -3,9 +3,10 @@ import fc from 'fast-check';
 import { orderModels, type OrderModels } from '../../../../testing/order-models.fixture';
 import { ZvDaoRegistry } from '../../data/dao-registry';
 import type { AddOn, AddOnOption, Item } from '../../data/menu-records';
+import { loyaltyRedemptionDao } from '../../data/loyalty-redemption-dao';
 import { orderDao } from '../../data/order-dao';
 import { orderItemDao } from '../../data/order-item-dao';
-import { liveLines, type Order, type OrderItem } from '../../data/order-records';
+import { liveLines, type LoyaltyRedemption, type Order, type OrderItem } from '../../data/order-records';
 import type { Model } from '../model';
 
 const price = fc.constantFrom(0, 1.5, 2, 3.25, 7.875, 10, 12.5);
@@ -207,6 +208,118 @@ describe('the Order model and orderDao agree', () => {
           fromDao.figures = fromModel.figures = [];
         }
         expect(fromModel).toEqual(fromDao);
+      }),
+      { numRuns: 150 },
+    );
+  });
+});
+
+const NAMES = ['tea', 'cake', 'soup'];
+const MEMBERS = { '2': 'item', '10': 'item', 'guid-m': 'item', cash: 'moneyabsolute', share: 'moneypercentage' } as const;
+const loyaltySpec = fc.record({
+  priceType: fc.constantFrom('pre-tax', 'post-tax'),
+  taxRate: fc.constantFrom(0, 0.05, 0.125),
+  delivery: fc.boolean(),
+  deliveryCharges: fc.constantFrom(0, 3, 4.5),
+  percentage: fc.constantFrom(0, 0.1, 0.25),
+  absolute: fc.constantFrom(0, 1, 2.5, 40),
+  cents: fc.constantFrom(null, 5, 100),
+  lines: fc.array(fc.record({ name: fc.constantFrom(...NAMES), price: price, quantity: fc.integer({ min: 0, max: 3 }), unitPrice: fc.option(price, { nil: null }) }), { maxLength: 4 }),
+  earning: fc.record({ '2': fc.subarray(NAMES), '10': fc.subarray(NAMES), 'guid-m': fc.subarray(NAMES) }),
+  redemptions: fc.array(fc.record({ member: fc.constantFrom(...(Object.keys(MEMBERS) as (keyof typeof MEMBERS)[])), item: fc.constantFrom(...NAMES, 'none'), rewards: fc.integer({ min: 0, max: 4 }) }), { maxLength: 5 }),
+});
+type LoyaltySpec = typeof loyaltySpec extends fc.Arbitrary<infer T> ? T : never;
+const FLAGS = [false, true].flatMap((tax) =>
+  [false, true].flatMap((discount) => [false, true].flatMap((deliveryCharge) => [false, true].map((rounding) => ({ tax, discount, deliveryCharge, rounding })))),
+);
+
+function loyaltyRecords(spec: LoyaltySpec): Order {
+  const programs = Object.fromEntries(
+    Object.entries(MEMBERS).map(([id, rewardType]) => [
+      id,
+      { id: `program-${id}`, rewardType, requiredPoints: 100, itemLoyalties: (spec.earning[id as keyof LoyaltySpec['earning']] ?? []).map((itemId) => ({ itemId })) },
+    ]),
+  );
+  const order: Order = {
+    id: 'order',
+    provisionType: spec.delivery ? 'delivery' : 'pickup',
+    entityId: 'outlet',
+    outlet: { id: 'outlet', priceType: spec.priceType, taxRate: spec.taxRate, deliveryCharges: spec.deliveryCharges, config: {} },
+    menu: { id: 'menu', custom: { discount: { percentage: spec.percentage, absolute: spec.absolute } } },
+    orderItems: [],
+    loyaltyRedemptions: [],
+  };
+  const items = new Map<string, Item>();
+  spec.lines.forEach((line, n) => {
+    // One item record a name, as the entity manager holds it.
+    const item = items.get(line.name) ?? { id: line.name, name: line.name, price: line.price };
+    items.set(line.name, item);
+    order.orderItems!.push({ id: `line-${n}`, orderId: 'order', order, itemId: item.id, item, quantity: line.quantity, unitPrice: line.unitPrice, options: [] });
+  });
+  spec.redemptions.forEach((entry, n) => {
+    const loyaltyMembership = { id: entry.member, loyaltyProgramId: `program-${entry.member}`, loyaltyProgram: programs[entry.member] };
+    order.loyaltyRedemptions!.push({ id: `r-${n}`, orderId: 'order', order, loyaltyMembershipId: entry.member, loyaltyMembership, redeemedItem: entry.item, rewards: entry.rewards, redeemedPoints: entry.rewards * 100 });
+  });
+  return order;
+}
+
+function loyaltyModels(f: OrderModels, record: Order): Model {
+  for (const name of NAMES) f.held('Item', { id: name, name, price: record.orderItems!.find((line) => line.itemId === name)?.item?.price ?? 1 });
+  f.held('Outlet', { ...record.outlet });
+  f.held('Menu', { ...record.menu });
+  const order = f.held('Order', { id: 'order', provisionType: record.provisionType, entityId: 'outlet', menuId: 'menu' });
+  for (const { order: _o, item: _i, options: _x, ...line } of record.orderItems!) f.held('OrderItem', line);
+  for (const { order: _o, loyaltyMembership, ...redemption } of record.loyaltyRedemptions!) {
+    if (!f.context.manager.getEntityByKey('LoyaltyMembership', loyaltyMembership!.id!)) {
+      f.held('LoyaltyProgram', { ...loyaltyMembership!.loyaltyProgram });
+      f.held('LoyaltyMembership', { id: loyaltyMembership!.id, loyaltyProgramId: loyaltyMembership!.loyaltyProgramId });
+    }
+    f.record('LoyaltyRedemption', redemption);
+  }
+  return order;
+}
+
+const perMembership = (order: Order) => {
+  const groups: Record<string, unknown[]> = {};
+  for (const r of (order.loyaltyRedemptions ?? []).filter((entry) => entry._state !== 'destroyed' && entry._state !== 'dropped'))
+    (groups[r.loyaltyMembershipId!] ??= []).push([r.redeemedItem, r.rewards, r.redeemedPoints]);
+  return groups;
+};
+
+describe('the Order model and orderDao agree on prices and loyalty', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('over generated orders with item and money redemptions', () => {
+    fc.assert(
+      fc.property(loyaltySpec, (spec) => {
+        TestBed.resetTestingModule();
+        const f = orderModels({ orders: { total: { rounding: { cents: spec.cents } } } });
+        const registry = TestBed.inject(ZvDaoRegistry);
+        const dao = registry.get(orderDao);
+        const redemptionDao = registry.get(loyaltyRedemptionDao);
+        const record = loyaltyRecords(spec);
+        const model = loyaltyModels(f, record);
+        dao.updateRedemptions(record);
+        model['updateRedemptions']();
+        expect(perMembership(model as Order)).toEqual(perMembership(record));
+        dao.updatePrices(record);
+        model['updatePrices']();
+        const value = dao.calculateRedemptions(record);
+        const amounts = (face: Order, amount: (r: LoyaltyRedemption) => number) =>
+          (face.loyaltyRedemptions ?? []).filter((r) => r._state !== 'destroyed' && r._state !== 'dropped').reduce((sum, r) => sum + amount(r), 0);
+        expect(amounts(record, (r) => redemptionDao.getMoneyRewardAmount(r))).toBeCloseTo(value, 9);
+        expect(amounts(model as Order, (r) => (r as Model)['getMoneyRewardAmount']())).toBeCloseTo(value, 9);
+        for (const figure of [model['discount'], model['totalPrice'], model['deliveryCharge'], Number(model['tax'])]) {
+          expect(Number.isNaN(figure)).toBe(false);
+          expect(figure).toBeGreaterThanOrEqual(0);
+        }
+        expect(model['tax']).toMatch(/^\d+\.\d{2}$/);
+        // The DAO works a taxed amount of exactly 0 out again: there alone the faces part.
+        const afterRedemptions = dao.calculateRawTotal(record) - value;
+        if (afterRedemptions - dao.calculateDiscount(record, afterRedemptions) + (record.deliveryCharge ?? 0) === 0) return;
+        expect(figuresOf(model as Order)).toEqual(figuresOf(record));
+        expect(cartOf(model as Order)).toEqual(cartOf(record));
+        for (const flags of FLAGS) expect([flags, model['getTotal'](flags)]).toEqual([flags, dao.getTotal(record, flags)]);
       }),
       { numRuns: 150 },
     );

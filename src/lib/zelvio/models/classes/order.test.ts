@@ -1,32 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { orderModels, type OrderModels } from '../../../../testing/order-models.fixture';
+import { orderModels, orderShop as shop } from '../../../../testing/order-models.fixture';
 import type { Model } from '../model';
 
 const NOW = new Date(2025, 2, 29, 12, 0).getTime();
 const at = (seconds: number) => new Date(NOW + seconds * 1000);
-
-/** A menu of a plain item and an item with two add-ons ("a" with options a-1..a-4 and "b" with b-1), and an order. */
-function shop(addOnFields: Record<string, unknown> = {}, f: OrderModels = orderModels()) {
-  const price = (id: string, value: number) => f.held('Item', { id, name: id, price: value });
-  const tea = price('tea', 2);
-  const dosa = price('dosa', 10);
-  const addOn = (id: string, fields: Record<string, unknown>, count: number) => {
-    const made = f.record('AddOn', { id, ...fields });
-    f.record('ItemAddOn', { id: `dosa-${id}`, itemId: 'dosa', addOnId: id });
-    const options = Array.from({ length: count }, (_, i) => {
-      price(`${id}-item-${i + 1}`, i + 1);
-      return f.record('AddOnOption', { id: `${id}-${i + 1}`, addOnId: id, itemId: `${id}-item-${i + 1}` });
-    });
-    return { addOn: made, options };
-  };
-  const a = addOn('a', addOnFields, 4);
-  const b = addOn('b', {}, 1);
-  const outlet = f.held('Outlet', { id: 'outlet', priceType: 'pre-tax', taxRate: 0 });
-  const order = f.classes.Order['create']({ entityId: outlet['id'], provisionType: 'pickup' }) as Model;
-  const lines = () => [...order['orderItems']] as Model[];
-  const chosen = (line: Model) => (line['options'] as Model[]).map((option) => option['addOnOptionId']);
-  return { ...f, tea, dosa, a: a.options, b: b.options, order, lines, chosen };
-}
 
 const states = (models: Model[]) => models.map((model) => model.entityAspect.entityState.name);
 

@@ -13,14 +13,17 @@ import {
   updateItem,
   updateOrderItems,
 } from '../../data/order-lines';
-import { type OrderPricingFace, updateOrderPrices } from '../../data/order-pricing';
+import { type OrderPricingFace, type TotalOptions, orderTotalOf, updateOrderPrices } from '../../data/order-pricing';
+import type { LoyaltyMembership } from '../../data/loyalty-records';
 import type { Order as OrderRecord, OrderItem as OrderItemRecord } from '../../data/order-records';
+import { type OrderRedemptionsFace, updateRedemptions } from '../../data/order-redemptions';
 import { makeClass, type MadeClass } from '../class-maker';
 import { modelClassToken } from '../data-registry';
 import { MODEL, MODEL_DATA_CONTEXT, type Model, type TreeOptions } from '../model';
 import { ZvModelUtils } from '../model-utils';
 import { initDataWith } from './class-setup';
 import { daoMembers } from './dao-members';
+import { LoyaltyRedemption } from './loyalty-redemption';
 import { OrderItem } from './order-item';
 import { OrderItemOption } from './order-item-option';
 import { modelLinesFace } from './order-lines-face';
@@ -38,12 +41,24 @@ export const Order = modelClassToken('Order', () => {
   const redemptions = registry.get(loyaltyRedemptionDao);
   const Line = inject(OrderItem);
   const Option = inject(OrderItemOption);
+  const Redemption = inject(LoyaltyRedemption);
   const face = modelLinesFace({ OrderItem: () => Line, OrderItemOption: () => Option });
   // Models hold their back links and amounts as given: nothing is worked out again from a missing base.
   const pricing: OrderPricingFace = {
     redemptionAmount: (_order, redemption) => redemptions.getMoneyRewardAmount(redemption),
     discount: (order, amount) => dao.discountOnAmount(order, amount),
     tax: (order, amount) => dao.taxOnAmount(order, amount),
+  };
+  // Memberships in the order they are first met; a redemption joins its order by its key and leaves it when destroyed.
+  const loyalty: OrderRedemptionsFace = {
+    itemRedemptions: (order) => dao.getRedemptions(order, 'isItemReward'),
+    groupOrder: (ids) => ids,
+    earningLines: (order, membership) => dao.sortedEarningLines(order, membership),
+    countItems: (order, membership) => dao.countItemsInLoyaltyMembership(order, membership),
+    makeRedemption: (order, membership, redeemedItem) =>
+      Redemption['create']({ loyaltyMembershipId: membership.id, orderId: order.id, redeemedItem, rewards: 0, redeemedPoints: 0 }),
+    removeRedemption: (_order, redemption) => (redemption as Model)['destroy'](),
+    increaseRewardsBy: (redemption, quantity) => (redemption as Model)['increaseRewardsBy'](quantity),
   };
   const base = Model.prototype as Record<string, Member>;
   const deleted = (type: string) =>
@@ -79,6 +94,24 @@ export const Order = modelClassToken('Order', () => {
         'getItemPriceType',
         'isItemPriceType',
         'hasOrderItems',
+        'getSubtotalPrice',
+        'getTax',
+        'getTaxRate',
+        'getUnitPriceForItem',
+        'getTotalPriceForItem',
+        'updateDeliveryCharge',
+        'getRedemptions',
+        'filterLoyaltyRedemptionsByMembership',
+        'countLoyaltyRedemptionRewards',
+        'findLoyaltyRedemptionByName',
+        'findFirstOrderItemByName',
+        'countItemsInLoyaltyProgram',
+        'countItemsInLoyaltyMembership',
+        'getNthOrderItemInLoyaltyProgram',
+        'isOnlyRedemption',
+        'updateLoyaltyMembership',
+        'modifiesLoyaltyMemberships',
+        'checkOrderForMenu',
       ]),
       /** An outlet is chosen for an order that is stored as for pickup or for delivery. */
       hasEntityDetails(this: Model) {
@@ -131,6 +164,20 @@ export const Order = modelClassToken('Order', () => {
       },
       updatePrices(this: Model) {
         updateOrderPrices(dao, pricing, asOrder(this));
+      },
+      getTotal(this: Model, options?: TotalOptions) {
+        return orderTotalOf(dao, pricing, asOrder(this), options);
+      },
+      getTotalPrice(this: Model) {
+        const stored = this['totalPrice'];
+        return typeof stored === 'number' && Number.isFinite(stored) ? stored : this['getTotal']();
+      },
+      updateRedemptions(this: Model) {
+        updateRedemptions(loyalty, asOrder(this));
+      },
+      destroyAllLoyaltyRedemptions(this: Model, membership: LoyaltyMembership) {
+        for (const redemption of dao.filterLoyaltyRedemptionsByMembership(asOrder(this), membership).reverse())
+          loyalty.removeRedemption(asOrder(this), redemption);
       },
     },
   );
