@@ -54,6 +54,7 @@ export const MODEL_TYPES = [
   'SmartCampaignFilter',
   'FeedbackVoucherDetails',
   'ReferralActivity',
+  'BookingOffer',
 ] as const;
 
 export type ModelType = (typeof MODEL_TYPES)[number];
@@ -158,7 +159,9 @@ export const RELATIONS: Partial<Record<ModelType, Record<string, Relation>>> = {
   Booking: {
     customer: { kind: 'one', type: 'Customer', foreignKey: 'customerId' },
     outlet: { kind: 'one', type: 'Outlet', foreignKey: 'entityId' },
+    bookingOffers: { kind: 'many', type: 'BookingOffer', foreignKey: 'bookingId' },
   },
+  BookingOffer: { booking: { kind: 'one', type: 'Booking', foreignKey: 'bookingId' } },
   Menu: {
     items: { kind: 'many', type: 'Item', foreignKey: 'menuId' },
     addOns: { kind: 'many', type: 'AddOn', foreignKey: 'menuId' },
