@@ -1,44 +1,31 @@
-import { HttpClient, HttpRequest, provideHttpClient, withInterceptors } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
+import type { HttpRequest } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
 import { ORDERING_MENU_IDS } from '../../../../../sandbox/data/menus';
-import { OUTLET_IDS, demoManagers } from '../../../../../sandbox/data/org';
+import { OUTLET_IDS } from '../../../../../sandbox/data/org';
+import { sandboxModels } from '../../../../testing/sandbox-models';
 import { CATALOGUE_CLASSES } from '../../../../testing/catalogue-models.fixture';
 import '../../../../testing/order-models.fixture';
 import { ZvClientStore } from '../../services/client-store';
-import { provideConfig } from '../../services/config';
-import { ZvData } from '../data-context';
-import { ZV_DATA_PROVIDER, ZvDataProvider } from '../data-registry';
+import type { ZvData } from '../data-context';
+import { ZvDataProvider } from '../data-registry';
 import type { Model } from '../model';
 
 const MENU = ORDERING_MENU_IDS.spice;
 const registry = new ZvDataProvider();
-for (const name of [...CATALOGUE_CLASSES, 'Order', 'OrderItem', 'OrderItemOption']) registry.Model(name);
+for (const name of [...CATALOGUE_CLASSES, 'Order', 'OrderItem', 'OrderItemOption', 'LoyaltyRedemption']) registry.Model(name);
 const LONG_AGO = new Date(Date.now() - 200 * 86_400_000);
 
 const modelApi = async (resource: string, filter: string) =>
   (await (await fetch(`${location.origin}/models/${resource}?${filter}`)).json()).data.models as Record<string, unknown>[];
 
 describe('order models against the sandbox', () => {
-  let requests: HttpRequest<unknown>[];
+  const requests: HttpRequest<unknown>[] = [];
   let zvData: ZvData;
 
   beforeEach(async () => {
-    localStorage.clear();
-    requests = [];
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideHttpClient(withInterceptors([(request, next) => (requests.push(request), next(request))])),
-        provideConfig({ servers: { play: location.origin }, data: { isOData: true } }),
-        { provide: ZV_DATA_PROVIDER, useValue: registry },
-      ],
-    });
-    const { username, password } = demoManagers.superUser;
-    await firstValueFrom(TestBed.inject(HttpClient).post(`${location.origin}/auth/login`, { username, password }));
+    requests.length = 0;
+    zvData = await sandboxModels(registry, requests);
     TestBed.inject(ZvClientStore).remove('cache_menu.' + MENU);
-    zvData = TestBed.inject(ZvData);
     await zvData.init();
   });
   afterEach(() => TestBed.resetTestingModule());
@@ -86,7 +73,7 @@ describe('order models against the sandbox', () => {
   it('saves a new order with its lines and options in one batch, then takes one unit off with its options', async () => {
     const { order, dosa, first, second, chutneys, extras } = await cart();
     expect([first['totalPrice'], second['totalPrice'], first['unitPrice'], second['options'][1]['unitPrice']]).toEqual([190, 220, 180, 30]);
-    requests = [];
+    requests.length = 0;
     await order['save']();
     expect(requests.map((r) => r.url.replace(location.origin, ''))).toEqual(['/odata.svc/$batch']);
     const byId = <T extends { id: unknown }>(lines: T[]) => [...lines].sort((a, b) => String(a.id).localeCompare(String(b.id)));
@@ -112,6 +99,11 @@ describe('order models against the sandbox', () => {
     const [saved] = await modelApi('orders', `id=${order['id']}`);
     expect(saved).toMatchObject({ totalPrice: order['totalPrice'], tax: order['tax'], discount: order['discount'] });
     expect(order['totalPrice']).toBeLessThan(270);
+    expect([saved['tax'], order['getTotalPrice'](), order['getTotal']({ rounding: true })]).toEqual([
+      expect.stringMatching(/^\d+\.\d{2}$/),
+      saved['totalPrice'],
+      saved['totalPrice'],
+    ]);
     expect(order['isDirty']()).toBe(false);
   });
 
