@@ -204,22 +204,24 @@ describe('Order model: loyalty redemptions and the menu re-check', () => {
   });
 
   it('puts one reward over two equal units of an item with add-ons on the first of them', () => {
-    const { order, member, redeem, record, held } = loyaltyCart();
+    const { order, member, redeem, record, c } = loyaltyCart();
     record('AddOn', { id: 'x' });
     record('ItemAddOn', { id: 'c-x', itemId: 'c', addOnId: 'x' });
     order['updateOrderItems']([...order['orderItems']], 0);
-    order['addItem'](held('Item', { id: 'd', name: 'D', price: 1 }), 1);
-    order['addItem'](order['orderItems'][0]['item'] ?? {}, 0);
-    order['addItem'](record('Item', { id: 'c2' }), 0);
-    const c = order.entityAspect.entityManager!.getEntityByKey('Item', 'c') as Model;
     order['addItem'](c, 2);
-    for (const line of order['orderItems'] as Model[]) line['unitPrice'] = line['item']['price'];
     member('m', 'items');
     redeem('m', 'C', 1);
     order['updateRedemptions']();
-    const units = (order['orderItems'] as Model[]).filter((line) => line['itemId'] === 'c');
-    expect([redemptionsOf(order), units.length]).toEqual([[['m', 'C', 1, 100]], 2]);
-    expect(order['getNthOrderItemInLoyaltyProgram'](0, order['loyaltyRedemptions'][0]['loyaltyMembership']['loyaltyProgram'], (l: Model) => -l['unitPrice'])).toBe(units[0]);
+    const units = [...order['orderItems']] as Model[];
+    expect([redemptionsOf(order), units.map((line) => [line['quantity'], line['unitPrice']])]).toEqual([
+      [['m', 'C', 1, 100]],
+      [
+        [1, 12],
+        [1, 12],
+      ],
+    ]);
+    const program = order['loyaltyRedemptions'][0]['loyaltyMembership']['loyaltyProgram'];
+    expect(order['getNthOrderItemInLoyaltyProgram'](0, program, (line: Model) => -line['unitPrice'])).toBe(units[0]);
   });
 
   it('finds the line of the n-th unit of a programme in key order', () => {
