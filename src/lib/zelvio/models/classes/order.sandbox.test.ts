@@ -50,13 +50,15 @@ describe('order models against the sandbox', () => {
       pickupDate: LONG_AGO,
       custom: {},
     }) as Model;
+    const address = zvData.getModel('Address')!['create']({ ownerType: 'Order', ownerId: order['id'], city: 'Bengaluru' }) as Model;
+    order['deliveryAddressId'] = address['id'];
     order['addItem'](dosa, 2);
     order['addItem'](item('coffee'), 1);
     const [first, second] = order['orderItems'] as Model[];
     first['toggleOption'](chutneys[1]);
     second['toggleOption'](chutneys[2]);
     second['toggleOption'](extras[0]);
-    return { order, dosa, first, second, chutneys, extras };
+    return { order, dosa, coffee: item('coffee'), address, first, second, chutneys, extras };
   }
 
   const linesOnServer = async (orderId: string) => {
@@ -70,8 +72,8 @@ describe('order models against the sandbox', () => {
     );
   };
 
-  it('saves a new order with its lines and options in one batch, then takes one unit off with its options', async () => {
-    const { order, dosa, first, second, chutneys, extras } = await cart();
+  it('saves a new order with its lines, options and address in one batch, then one unit off with its options and a line changed', async () => {
+    const { order, dosa, coffee: coffeeItem, address, first, second, chutneys, extras } = await cart();
     expect([first['totalPrice'], second['totalPrice'], first['unitPrice'], second['options'][1]['unitPrice']]).toEqual([190, 220, 180, 30]);
     requests.length = 0;
     await order['save']();
@@ -85,20 +87,22 @@ describe('order models against the sandbox', () => {
         { id: coffee['id'], quantity: 1, options: [] },
       ]),
     );
+    expect(await modelApi('addresss', `id=${address['id']}`)).toEqual([expect.objectContaining({ city: 'Bengaluru' })]);
     const secondOptions = (second['options'] as Model[]).map((o) => o['id']);
     order['removeItem'](dosa, 1);
+    order['addItem'](coffeeItem, 1);
     expect([second.entityAspect.entityState.name, order['isDirty']()]).toEqual(['Deleted', true]);
     await order['save']();
     expect(byId(await linesOnServer(order['id']))).toEqual(
       byId([
         { id: first['id'], quantity: 1, options: [chutneys[1]['id']] },
-        { id: coffee['id'], quantity: 1, options: [] },
+        { id: coffee['id'], quantity: 2, options: [] },
       ]),
     );
     for (const id of secondOptions) expect(await modelApi('order-item-options', `id=${id}`)).toEqual([]);
     const [saved] = await modelApi('orders', `id=${order['id']}`);
     expect(saved).toMatchObject({ totalPrice: order['totalPrice'], tax: order['tax'], discount: order['discount'] });
-    expect(order['totalPrice']).toBeLessThan(270);
+    expect(order['totalPrice']).toBeLessThan(350);
     expect([saved['tax'], order['getTotalPrice'](), order['getTotal']({ rounding: true })]).toEqual([
       expect.stringMatching(/^\d+\.\d{2}$/),
       saved['totalPrice'],
