@@ -15,6 +15,7 @@ import { buildGuestProfiles, type GuestProfileRecords } from './guest-profiles';
 import { withGuestDetails } from './guest-details';
 import { buildFeedbackDetails, type FeedbackDetailRecords } from './feedback-details';
 import { buildReservationHistory, type ReservationHistoryRecords } from './reservation-history';
+import { buildBookingOffers, type BookingOfferRecords } from './booking-offers';
 import type { FeedCategory, ModelRecord, Notification } from './types';
 
 export const DEFAULT_SEED = 20240611;
@@ -34,6 +35,7 @@ export type DemoRecords = Omit<OrgRecords, keyof FeedbackFormRecords> &
   ModelClassRecords &
   RuleOrderRecords &
   ReservationHistoryRecords &
+  BookingOfferRecords &
   SocialReviewRecords &
   FeedbackDetailRecords & {
     customers: ModelRecord[];
@@ -79,6 +81,7 @@ export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
     ...buildDashboardRecords(now),
     ...buildSocialReviewRecords(now),
     ...buildReservationHistory(options.seed ?? DEFAULT_SEED, now, org),
+    ...buildBookingOffers(),
     ...feedbackDetails,
     customers: withGuestDetails([...customers, ...profileGuests], now),
     notifications,
