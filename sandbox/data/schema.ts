@@ -55,6 +55,7 @@ export const MODEL_TYPES = [
   'FeedbackVoucherDetails',
   'ReferralActivity',
   'Beacon',
+  'BookingOffer',
 ] as const;
 
 export type ModelType = (typeof MODEL_TYPES)[number];
@@ -160,7 +161,9 @@ export const RELATIONS: Partial<Record<ModelType, Record<string, Relation>>> = {
   Booking: {
     customer: { kind: 'one', type: 'Customer', foreignKey: 'customerId' },
     outlet: { kind: 'one', type: 'Outlet', foreignKey: 'entityId' },
+    bookingOffers: { kind: 'many', type: 'BookingOffer', foreignKey: 'bookingId' },
   },
+  BookingOffer: { booking: { kind: 'one', type: 'Booking', foreignKey: 'bookingId' } },
   Menu: {
     items: { kind: 'many', type: 'Item', foreignKey: 'menuId' },
     addOns: { kind: 'many', type: 'AddOn', foreignKey: 'menuId' },
@@ -196,8 +199,12 @@ export const RELATIONS: Partial<Record<ModelType, Record<string, Relation>>> = {
   OrderItem: {
     item: { kind: 'one', type: 'Item', foreignKey: 'itemId' },
     options: { kind: 'many', type: 'OrderItemOption', foreignKey: 'orderItemId' },
+    order: { kind: 'one', type: 'Order', foreignKey: 'orderId' },
   },
-  OrderItemOption: { addOnOption: { kind: 'one', type: 'AddOnOption', foreignKey: 'addOnOptionId' } },
+  OrderItemOption: {
+    addOnOption: { kind: 'one', type: 'AddOnOption', foreignKey: 'addOnOptionId' },
+    orderItem: { kind: 'one', type: 'OrderItem', foreignKey: 'orderItemId' },
+  },
   LoyaltyProgram: { entity: { kind: 'one', type: 'Property', foreignKey: 'entityId' } },
   LoyaltyMembership: {
     customer: { kind: 'one', type: 'Customer', foreignKey: 'customerId' },
