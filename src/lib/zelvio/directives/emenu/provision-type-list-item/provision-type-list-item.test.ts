@@ -81,8 +81,14 @@ describe('zv-provision-type-list-item', () => {
     [
       'a strictly earlier later outlet',
       { a: at('2026-06-10T06:00:00Z'), b: false, c: at('2026-06-10T05:45:00Z') },
-      [{ id: 'a', timeZone: 'Asia/Kolkata' }, { id: 'b' }, { id: 'c', timeZone: 'Europe/London', isActive: false }],
+      [{ id: 'a', timeZone: 'Asia/Kolkata' }, { id: 'b' }, { id: 'c', timeZone: 'Europe/London' }],
       ['Takeaway', 'Earliest pick-up time: ~6:45 AM'],
+    ],
+    [
+      'an earlier time at an inactive outlet, which is skipped',
+      { a: at('2026-06-10T06:00:00Z'), c: at('2026-06-10T05:45:00Z') },
+      [{ id: 'a', timeZone: 'Asia/Kolkata' }, { id: 'c', timeZone: 'Europe/London', isInactive: () => true }],
+      ['Takeaway', 'Earliest pick-up time: ~11:30 AM'],
     ],
   ])('the takeaway row with %s', (_case, given, outlets, lines) => {
     times = given;

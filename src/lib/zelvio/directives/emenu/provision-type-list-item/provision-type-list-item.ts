@@ -46,10 +46,12 @@ export class ZvProvisionTypeListItem implements OnInit {
     if (this.provisionType() === 'pickup') this.earliestPickup.set(this.earliestPickupText(outlets));
   }
 
-  /** The earliest valid time over the outlets, in the zone of the outlet that has it (the first one on a tie). */
+  /** The earliest valid time over the active outlets, in the zone of the outlet that has it (the first one on a tie). */
   private earliestPickupText(outlets: Model[]): string | undefined {
     let kept: { outlet: Model; value: Date } | undefined;
     for (const outlet of outlets) {
+      // The takeaway step never lists an inactive outlet: its time would promise what the guest cannot choose.
+      if (outlet['isInactive']?.()) continue;
       const { value, isValid } = this.zvPickupDate.getNextValidTimeAndRange({
         outlet: outlet as unknown as PickupOutlet,
         provisionType: 'pickup',
