@@ -3,12 +3,12 @@ import { ActivatedRoute } from '@angular/router';
 import type { Item } from '../../../lib/zelvio/data/menu-records';
 import { ZvLoad, ZvLoaded } from '../../../lib/zelvio/directives/load/load';
 import { ZvData } from '../../../lib/zelvio/models/data-context';
-import { ZV_DATA_PROVIDER } from '../../../lib/zelvio/models/data-registry';
 import type { Model } from '../../../lib/zelvio/models/model';
 import { ZvEmenuLoader } from '../../../lib/zelvio/services/emenu-loader';
 import { ZvNavigation } from '../../../lib/zelvio/services/navigation';
 import { ZvShowModal } from '../../../lib/zelvio/services/show-modal';
-import { declareMissingClasses } from './model-classes';
+// Every model class the app registers, so that the data context can make them all.
+import './model-classes';
 
 interface Loaded {
   order: Model;
@@ -36,7 +36,6 @@ interface Loaded {
 })
 export class EmenuTestScreen {
   private readonly zvData = inject(ZvData);
-  private readonly registry = inject(ZV_DATA_PROVIDER);
   private readonly zvEmenuLoader = inject(ZvEmenuLoader);
   private readonly zvShowModal = inject(ZvShowModal);
   protected readonly zvNavigation = inject(ZvNavigation);
@@ -49,7 +48,6 @@ export class EmenuTestScreen {
   private readonly version = signal(0);
 
   protected readonly loader = async (): Promise<Loaded> => {
-    declareMissingClasses(this.registry.registered());
     await this.zvData.init();
     const [, order, menu] = await Promise.all([
       this.zvEmenuLoader.loadProperty(),
