@@ -113,11 +113,11 @@ export const feedbackFormDao = createDao({
 
     /** The theme's picture under the form's image root, as a page's image is placed. */
     getThemeImage(form: FeedbackForm): string | null | undefined {
-      return feedbackImageAddress(
-        this.inject(CONFIG),
-        this.getImageRoot(form),
-        form.feedbackTheme?.imagePath,
-      );
+      const config = this.inject(CONFIG);
+      const path = form.feedbackTheme?.imagePath;
+      // No asset rule of the phone build's own host covers theme folders; its general "/assets/" rule does.
+      if (config.isHybridApp) return path ? '/assets/' + path : path;
+      return feedbackImageAddress(config, this.getImageRoot(form), path);
     },
 
     isModernLayout(form: FeedbackForm | null | undefined): boolean {
