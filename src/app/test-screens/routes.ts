@@ -10,4 +10,5 @@ export const e2eRoutes: Routes = [
   { path: '__test/grid', loadChildren: () => import('./grid/routes') },
   { path: '__test/customer', loadChildren: () => import('./customer/routes') },
   { path: '__test/model-view', loadChildren: () => import('./model-view/routes') },
+  { path: '__test/emenu', loadChildren: () => import('./emenu/routes') },
 ];

@@ -33,13 +33,12 @@ export const EMENU_MODEL_TYPES = [
 ] as const;
 
 /**
- * A registry of the e-menu's types. A type whose class module this build does not hold yet gets a class of its name
- * alone, so its finders answer the entities the server's metadata describes; declared classes are imported above
- * and so always win.
+ * Gives each type whose class module this build does not hold yet a class of its name alone, so that its finders
+ * answer the entities the server's metadata describes. Declared classes are imported above and so always win; a
+ * class module imported only after this ran would find its name taken, so import new ones here.
  */
-export function emenuDataProvider(): ZvDataProvider {
-  const provider = new ZvDataProvider();
-  for (const name of EMENU_MODEL_TYPES) {
+export function declareMissingClasses(names: readonly string[]): void {
+  for (const name of names) {
     try {
       modelClassToken(name);
     } catch {
@@ -51,7 +50,13 @@ export function emenuDataProvider(): ZvDataProvider {
         }),
       );
     }
-    provider.Model(name);
   }
+}
+
+/** A registry of the e-menu's types alone. */
+export function emenuDataProvider(): ZvDataProvider {
+  const provider = new ZvDataProvider();
+  declareMissingClasses(EMENU_MODEL_TYPES);
+  for (const name of EMENU_MODEL_TYPES) provider.Model(name);
   return provider;
 }

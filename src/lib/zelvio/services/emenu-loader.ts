@@ -210,7 +210,11 @@ export class ZvEmenuLoader {
   }
 
   /** An order rule as the order model answers it, or as the order DAO does for an order without the member. */
-  orderRule(order: Model, name: 'isForPickup' | 'isForDelivery' | 'isNotYetFulfilled' | 'getTotal', ...args: unknown[]): unknown {
+  orderRule(
+    order: Model,
+    name: 'isForPickup' | 'isForDelivery' | 'isNotYetFulfilled' | 'getTotal' | 'getOrderItemsForItem',
+    ...args: unknown[]
+  ): unknown {
     const own = order[name];
     if (typeof own === 'function') return own.apply(order, args);
     return (this.orders[name] as (order: Order, ...rest: unknown[]) => unknown)(order as Order, ...args);

@@ -1,0 +1,113 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import type { Item } from '../../../lib/zelvio/data/menu-records';
+import { ZvLoad, ZvLoaded } from '../../../lib/zelvio/directives/load/load';
+import { ZvData } from '../../../lib/zelvio/models/data-context';
+import { ZV_DATA_PROVIDER } from '../../../lib/zelvio/models/data-registry';
+import type { Model } from '../../../lib/zelvio/models/model';
+import { ZvEmenuLoader } from '../../../lib/zelvio/services/emenu-loader';
+import { ZvNavigation } from '../../../lib/zelvio/services/navigation';
+import { ZvShowModal } from '../../../lib/zelvio/services/show-modal';
+import { declareMissingClasses } from './model-classes';
+
+interface Loaded {
+  order: Model;
+  menu: Model;
+}
+
+/**
+ * Test-only host of the e-menu, for staff ordering on a guest's behalf: the order named by the "orderId" query
+ * parameter (else a new one) over the configured brand's parent menu, the modals opened from it, and what the
+ * order holds after each of them.
+ */
+@Component({
+  selector: 'zv-emenu-test-screen',
+  imports: [ZvLoad, ZvLoaded],
+  templateUrl: './emenu.html',
+  styles: `
+    .emenu-test {
+      padding: 12px;
+    }
+    .menu-item {
+      display: block;
+      margin: 4px 0;
+    }
+  `,
+})
+export class EmenuTestScreen {
+  private readonly zvData = inject(ZvData);
+  private readonly registry = inject(ZV_DATA_PROVIDER);
+  private readonly zvEmenuLoader = inject(ZvEmenuLoader);
+  private readonly zvShowModal = inject(ZvShowModal);
+  protected readonly zvNavigation = inject(ZvNavigation);
+  private readonly orderId = inject(ActivatedRoute).snapshot.queryParamMap.get('orderId');
+
+  protected readonly order = signal<Model | null>(null);
+  protected readonly menu = signal<Model | null>(null);
+  protected readonly lastClose = signal('');
+  /** Moves on every change of the order's records, so the status follows edits made inside a modal. */
+  private readonly version = signal(0);
+
+  protected readonly loader = async (): Promise<Loaded> => {
+    declareMissingClasses(this.registry.registered());
+    await this.zvData.init();
+    const [, order, menu] = await Promise.all([
+      this.zvEmenuLoader.loadProperty(),
+      this.zvEmenuLoader.loadOrder({ orderId: this.orderId, source: 'EmenuTest' }),
+      this.zvEmenuLoader.loadParentMenu(),
+    ]);
+    return { order, menu };
+  };
+
+  protected readonly groups = computed(() => (this.menu()?.['categorize']() ?? []) as { category: { id: string; name: string }; items: Item[] }[]);
+
+  protected readonly status = computed(() => {
+    this.version();
+    const order = this.order();
+    if (!order) return null;
+    const date = order['pickupDate'];
+    const items = (this.menu()?.['items'] ?? []) as Item[];
+    const lines = (item: Item) =>
+      (this.zvEmenuLoader.orderRule(order, 'getOrderItemsForItem', item) as { quantity?: number }[]) ?? [];
+    return {
+      provisionType: String(order['provisionType'] ?? ''),
+      entityId: String(order['entityId'] ?? ''),
+      pickupDate: date ? new Date(date).toISOString() : '',
+      deliveryAddressId: String(order['deliveryAddressId'] ?? ''),
+      units: items.map((item) => ({ id: item.id, units: lines(item).reduce((n, line) => n + (line.quantity ?? 0), 0) })),
+      total: String(this.zvEmenuLoader.orderRule(order, 'getTotal')),
+      isUserCancel: String(order['isUserCancel'] ?? ''),
+    };
+  });
+
+  protected ready(loaded: unknown): void {
+    const { order, menu } = loaded as Loaded;
+    order['onChange'](() => this.version.update((n) => n + 1), 'emenu-test');
+    this.order.set(order);
+    this.menu.set(menu);
+  }
+
+  protected openItem(item: Item): void {
+    this.zvShowModal.openMenuItemDetails({ scope: { order: this.order()!, item }, onClose: (...args) => this.closed(args) });
+  }
+
+  protected openOrderInfo(): void {
+    this.zvShowModal.openOrderInfo({
+      scope: { order: this.order()! },
+      onClose: (...args) => {
+        const result = args[0] as { success?: boolean; newMenu?: Model | false } | undefined;
+        if (result?.success && result.newMenu) this.menu.set(result.newMenu);
+        this.closed(args);
+      },
+    });
+  }
+
+  private closed(args: unknown[]): void {
+    const result = args[0] as Record<string, unknown> | undefined;
+    // A menu is a model tree: shown by its id.
+    const menu = result?.['newMenu'] as Model | false | undefined;
+    const shown = result && typeof result === 'object' && menu ? { ...result, newMenu: menu['id'] } : result;
+    this.lastClose.set(JSON.stringify(shown ?? null));
+    this.version.update((n) => n + 1);
+  }
+}

@@ -1,0 +1,6 @@
+import { Routes } from '@angular/router';
+
+const routes: Routes = [
+  { path: '', pathMatch: 'full', loadComponent: () => import('./emenu').then((m) => m.EmenuTestScreen) },
+];
+export default routes;
