@@ -6,6 +6,7 @@ import { injectConfig } from '../../../services/config';
 import { ZvEmenuLoader } from '../../../services/emenu-loader';
 import { ZvAnimateClasses } from '../../animation/animate-classes';
 import { ZvLoad, ZvLoaded } from '../../load/load';
+import { ZvDeliveryFlow } from '../zv-delivery-flow/zv-delivery-flow';
 import {
   buildSelectorState,
   type OrderInfoSelectorState,
@@ -21,7 +22,7 @@ const outletsOf = (property: Model | undefined): Model[] => property?.['getAllOu
  */
 @Component({
   selector: 'zv-order-info-selector-modal',
-  imports: [NgTemplateOutlet, ZvAnimateClasses, ZvLoad, ZvLoaded],
+  imports: [NgTemplateOutlet, ZvAnimateClasses, ZvLoad, ZvLoaded, ZvDeliveryFlow],
   templateUrl: './order-info-selector-modal.html',
   styleUrl: './order-info-selector-modal.scss',
 })
@@ -72,6 +73,10 @@ export class ZvOrderInfoSelectorModal implements OnInit {
 
   protected propertyLoaded(property: unknown): void {
     this.state.outlets = outletsOf(property as Model);
+  }
+
+  protected isForDelivery(): boolean {
+    return this.zvEmenuLoader.orderRule(this.order(), 'isForDelivery') as boolean;
   }
 
   protected closeSelector(): void {
