@@ -6,10 +6,14 @@ import { injectConfig } from '../../../services/config';
 import { ZvEmenuLoader } from '../../../services/emenu-loader';
 import { ZvAnimateClasses } from '../../animation/animate-classes';
 import { ZvLoad, ZvLoaded } from '../../load/load';
+import { ZvPickupFlow } from '../pickup-flow/pickup-flow';
+import { ZvProvisionTypeListItem } from '../provision-type-list-item/provision-type-list-item';
+import { ZvWizardTabs } from '../wizard-tabs/wizard-tabs';
 import { ZvDeliveryFlow } from '../zv-delivery-flow/zv-delivery-flow';
 import {
   buildSelectorState,
   type OrderInfoSelectorState,
+  type ProvisionType,
   type SelectorResult,
   type SelectorTab,
 } from './order-info-selector-state';
@@ -22,7 +26,7 @@ const outletsOf = (property: Model | undefined): Model[] => property?.['getAllOu
  */
 @Component({
   selector: 'zv-order-info-selector-modal',
-  imports: [NgTemplateOutlet, ZvAnimateClasses, ZvLoad, ZvLoaded, ZvDeliveryFlow],
+  imports: [NgTemplateOutlet, ZvAnimateClasses, ZvLoad, ZvLoaded, ZvWizardTabs, ZvProvisionTypeListItem, ZvPickupFlow, ZvDeliveryFlow],
   templateUrl: './order-info-selector-modal.html',
   styleUrl: './order-info-selector-modal.scss',
 })
@@ -37,6 +41,9 @@ export class ZvOrderInfoSelectorModal implements OnInit {
 
   protected readonly currentTab = signal<SelectorTab | undefined>(undefined);
   protected readonly closed = signal(false);
+  /** The order's provision type, which only `select` changes while the selector is open. */
+  protected readonly provisionType = signal<unknown>(undefined);
+  protected enabledTypes: ProvisionType[] = [];
   /** Set when the configured property was not loaded at opening; the views wait for it. */
   protected readonly propertyLoader = signal<Promise<Model> | null>(null);
   protected state!: OrderInfoSelectorState;
@@ -62,6 +69,13 @@ export class ZvOrderInfoSelectorModal implements OnInit {
       isForPickup: (order) => this.zvEmenuLoader.orderRule(order, 'isForPickup') as boolean,
       isForDelivery: (order) => this.zvEmenuLoader.orderRule(order, 'isForDelivery') as boolean,
     });
+    const select = this.state.select;
+    this.state.select = (type) => {
+      select(type);
+      this.provisionType.set(this.order()['provisionType']);
+    };
+    this.provisionType.set(this.order()['provisionType']);
+    this.enabledTypes = Object.keys(this.state.enabledProvisionTypes) as ProvisionType[];
     const closing = this.state.onModalClose;
     this.state.onModalClose = (result) => {
       closing(result);
@@ -76,7 +90,18 @@ export class ZvOrderInfoSelectorModal implements OnInit {
   }
 
   protected isForDelivery(): boolean {
+    this.provisionType();
     return this.zvEmenuLoader.orderRule(this.order(), 'isForDelivery') as boolean;
+  }
+
+  protected isForPickup(): boolean {
+    this.provisionType();
+    return this.zvEmenuLoader.orderRule(this.order(), 'isForPickup') as boolean;
+  }
+
+  protected tapRow(type: ProvisionType): void {
+    // Dine-in has no step of its own yet.
+    if (type !== 'instore') this.state.select(type);
   }
 
   protected closeSelector(): void {
