@@ -10,6 +10,7 @@ import { ZvPickupFlow } from '../pickup-flow/pickup-flow';
 import { ZvProvisionSummary } from '../provision-summary/provision-summary';
 import { ZvProvisionTypeListItem } from '../provision-type-list-item/provision-type-list-item';
 import { ZvWizardTabs } from '../wizard-tabs/wizard-tabs';
+import { ZvDeliveryFlow } from '../zv-delivery-flow/zv-delivery-flow';
 import {
   buildSelectorState,
   type OrderInfoSelectorState,
@@ -34,6 +35,7 @@ const outletsOf = (property: Model | undefined): Model[] => property?.['getAllOu
     ZvWizardTabs,
     ZvProvisionTypeListItem,
     ZvPickupFlow,
+    ZvDeliveryFlow,
     ZvProvisionSummary,
   ],
   templateUrl: './order-info-selector-modal.html',
@@ -96,6 +98,11 @@ export class ZvOrderInfoSelectorModal implements OnInit {
 
   protected propertyLoaded(property: unknown): void {
     this.state.outlets = outletsOf(property as Model);
+  }
+
+  protected isForDelivery(): boolean {
+    this.provisionType();
+    return this.zvEmenuLoader.orderRule(this.order(), 'isForDelivery') as boolean;
   }
 
   protected isForPickup(): boolean {
