@@ -1,6 +1,4 @@
 import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
-import { addressDao } from '../../../data/address-dao';
-import { injectDao } from '../../../data/dao-registry';
 import type { HourRules } from '../../../data/organisation';
 import type { ProvisionType } from '../../../data/outlet-dao';
 import { zvTimeZone } from '../../../filters/zv-time-zone';
@@ -17,6 +15,7 @@ import { ZvDatePicker } from '../../date-picker/date-picker';
 import { ZvLoad, ZvLoaded } from '../../load/load';
 import type { OrderInfoSelectorState, SelectorResult } from '../order-info-selector-modal/order-info-selector-state';
 import { OrderProvisionTypeIcon } from '../order-provision-type-icon/order-provision-type-icon';
+import { ZvAddress } from '../zv-address/zv-address';
 
 const LISTENER = 'zv-provision-summary';
 
@@ -38,7 +37,7 @@ export function deliveryTimeText(date: Date | undefined, now = new Date()): stri
  */
 @Component({
   selector: 'zv-provision-summary',
-  imports: [ZvLoad, ZvLoaded, ZvDatePicker, OrderProvisionTypeIcon],
+  imports: [ZvLoad, ZvLoaded, ZvDatePicker, OrderProvisionTypeIcon, ZvAddress],
   templateUrl: './provision-summary.html',
   styleUrl: './provision-summary.scss',
 })
@@ -50,7 +49,6 @@ export class ZvProvisionSummary implements OnInit {
   private readonly zvPickupDate = inject(ZvPickupDate);
   private readonly zvShowModal = inject(ZvShowModal);
   private readonly confirm = inject(ZvOrderConfirmService);
-  private readonly addresses = injectDao(addressDao);
   private readonly modalScope = inject(ZV_MODAL_SCOPE, { optional: true });
 
   protected readonly loader = signal<Promise<Model> | null>(null);
@@ -62,7 +60,7 @@ export class ZvProvisionSummary implements OnInit {
   protected provisionType: ProvisionType = 'pickup';
   protected pickerMode: string | undefined;
   protected pickerStep: number | undefined;
-  protected addressText = '';
+  protected deliveryAddress: object | null = null;
   private newMenu: Model | null = null;
   private restorePoint: unknown;
   private outletId: unknown;
@@ -95,7 +93,7 @@ export class ZvProvisionSummary implements OnInit {
     const block = orders?.[this.provisionType];
     this.pickerMode = block?.show;
     this.pickerStep = block?.interval?.minutes;
-    this.addressText = this.addresses.format(order['deliveryAddress'] as Parameters<typeof this.addresses.format>[0]);
+    this.deliveryAddress = (order['deliveryAddress'] as object | undefined) ?? null;
     order['onChange'](() => this.changed(), LISTENER);
     this.isOver();
     this.run(false);
