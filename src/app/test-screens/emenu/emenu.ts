@@ -9,6 +9,8 @@ import { ZvEmenuLoader } from '../../../lib/zelvio/services/emenu-loader';
 import { ZvNavigation } from '../../../lib/zelvio/services/navigation';
 import { ZvShowModal } from '../../../lib/zelvio/services/show-modal';
 import { declareMissingClasses } from './model-classes';
+import { hostDeliveryStep } from './delivery-host';
+import { provideSandboxMaps } from './sandbox-maps';
 
 interface Loaded {
   order: Model;
@@ -24,6 +26,7 @@ interface Loaded {
   selector: 'zv-emenu-test-screen',
   imports: [ZvLoad, ZvLoaded],
   templateUrl: './emenu.html',
+  providers: provideSandboxMaps(),
   styles: `
     .emenu-test {
       padding: 12px;
@@ -45,6 +48,7 @@ export class EmenuTestScreen {
   protected readonly order = signal<Model | null>(null);
   protected readonly menu = signal<Model | null>(null);
   protected readonly lastClose = signal('');
+  protected readonly deliveryAddress = hostDeliveryStep(this.order);
   /** Moves on every change of the order's records, so the status follows edits made inside a modal. */
   private readonly version = signal(0);
 
