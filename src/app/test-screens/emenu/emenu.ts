@@ -10,6 +10,9 @@ import { ZvShowModal } from '../../../lib/zelvio/services/show-modal';
 // Every model class the app registers, so that the data context can make them all.
 import './model-classes';
 
+/** Where "Update Order" leads: a screen the browser tests' build has. */
+export const UPDATE_STATE = 'home.main-page.dashboard';
+
 interface Loaded {
   order: Model;
   menu: Model;
@@ -97,6 +100,27 @@ export class EmenuTestScreen {
         if (result?.success && result.newMenu) this.menu.set(result.newMenu);
         this.closed(args);
       },
+    });
+  }
+
+  protected openFirstAdd(): void {
+    this.zvShowModal.openFirstAddAlert({ onClose: (...args) => this.closed(args) });
+  }
+
+  /** The order's time has passed: the new one is the same time of day two days on. */
+  protected openTimePassed(): void {
+    const order = this.order()!;
+    const nextValidTime = new Date(Date.now() + 2 * 86_400_000);
+    this.zvShowModal.pickupDateElapsed({
+      scope: { nextValidTime, menu: this.menu(), order },
+      onClose: (...args) => this.closed(args),
+    });
+  }
+
+  protected openUnableToPlace(): void {
+    this.zvShowModal.invalidTime({
+      scope: { order: this.order()!, explanation: 'The outlet takes no orders today.', stateName: UPDATE_STATE },
+      onClose: (...args) => this.closed(args),
     });
   }
 
