@@ -10,6 +10,11 @@ import { ZvOrderValidate } from '../../../lib/zelvio/services/order-validate';
 import { ZvShowModal } from '../../../lib/zelvio/services/show-modal';
 // Every model class the app registers, so that the data context can make them all.
 import './model-classes';
+import { hostDeliveryStep } from './delivery-host';
+import { provideSandboxMaps } from './sandbox-maps';
+
+/** Where "Update Order" leads: a screen the browser tests' build has. */
+export const UPDATE_STATE = 'home.main-page.dashboard';
 
 interface Loaded {
   order: Model;
@@ -25,6 +30,7 @@ interface Loaded {
   selector: 'zv-emenu-test-screen',
   imports: [ZvLoad, ZvLoaded],
   templateUrl: './emenu.html',
+  providers: provideSandboxMaps(),
   styles: `
     .emenu-test {
       padding: 12px;
@@ -47,6 +53,7 @@ export class EmenuTestScreen {
   protected readonly menu = signal<Model | null>(null);
   protected readonly lastClose = signal('');
   protected readonly timeCheck = signal('');
+  protected readonly deliveryAddress = hostDeliveryStep(this.order);
   /** Moves on every change of the order's records, so the status follows edits made inside a modal. */
   private readonly version = signal(0);
 
@@ -110,6 +117,27 @@ export class EmenuTestScreen {
       (reason: unknown) => this.timeCheck.set('failed: ' + String(reason)),
     );
     this.version.update((n) => n + 1);
+  }
+
+  protected openFirstAdd(): void {
+    this.zvShowModal.openFirstAddAlert({ onClose: (...args) => this.closed(args) });
+  }
+
+  /** The order's time has passed: the new one is the same time of day two days on. */
+  protected openTimePassed(): void {
+    const order = this.order()!;
+    const nextValidTime = new Date(Date.now() + 2 * 86_400_000);
+    this.zvShowModal.pickupDateElapsed({
+      scope: { nextValidTime, menu: this.menu(), order },
+      onClose: (...args) => this.closed(args),
+    });
+  }
+
+  protected openUnableToPlace(): void {
+    this.zvShowModal.invalidTime({
+      scope: { order: this.order()!, explanation: 'The outlet takes no orders today.', stateName: UPDATE_STATE },
+      onClose: (...args) => this.closed(args),
+    });
   }
 
   private closed(args: unknown[]): void {

@@ -119,6 +119,15 @@ describe('zv-check-delivery-address', () => {
     expect(fixture.componentInstance.results).toHaveLength(1);
   });
 
+  it('fails clearly where the page has no map service and the host gave no geocoder', async () => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideHttpClient(), provideConfig({})] });
+    fixture = TestBed.createComponent(Host);
+    fixture.componentInstance.address = india('560001');
+    await settled();
+    expect(fixture.componentInstance.results).toEqual([{ success: false }]);
+    expect(text('.refusal-reason')).toBe('Oops! We failed to get a location because: the map service is not loaded');
+  });
+
   it('removed before the geocoder answers, reports nothing and changes no binding', async () => {
     start({ address: india('560001') });
     maps.hold();
