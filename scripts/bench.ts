@@ -15,7 +15,8 @@ import { portFromEnv } from '../src/testing/free-port';
 import { quartiles } from './stats';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const APP_DIST = join(ROOT, 'dist/zavra/browser');
+// BENCH_APP_DIST points at another build of the app, to compare two builds with `--no-build`.
+const APP_DIST = join(ROOT, process.env['BENCH_APP_DIST'] ?? 'dist/zavra/browser');
 const BLANK_DIST = join(ROOT, 'dist/bench-blank/browser');
 const PAIRS = Math.max(1, Number(process.env['BENCH_PAIRS'] ?? 15));
 const CPU_SLOWDOWN = 4;
@@ -26,11 +27,15 @@ const HOME = 'zv-home .zv-tab-footer';
 const BLANK = '.blank-ready';
 
 function build(): void {
-  const run = (args: string[]) =>
-    execFileSync('npx', args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
-  run(['ng', 'build', '--stats-json']);
-  run(['node', 'scripts/build-loader.mjs']);
-  run([
+  const run = (command: string, args: string[]) =>
+    execFileSync(command, args, {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      // The blank page is built as `npm run build` builds the app: chunks merged after bundling.
+      env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+    });
+  run('npm', ['run', 'build']);
+  run('npx', [
     'ng',
     'build',
     '--browser',
