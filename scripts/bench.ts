@@ -9,9 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
-import { buildCustomerProfileService, buildSandbox, createSandboxState } from '../sandbox/app';
-import { demoManagers } from '../sandbox/data';
-import { portFromEnv } from '../src/testing/free-port';
+import { logInToHome, serve } from './bench-server';
 import { quartiles } from './stats';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -82,19 +80,6 @@ async function fetchedBytes(page: Page, dir: string, before: number): Promise<nu
   const files = new Set(readdirSync(dir));
   const asked = [...new Set(['index.html', ...names])].filter((file) => files.has(file));
   return asked.reduce((sum, file) => sum + gzipBytes(dir, file), 0);
-}
-
-async function serve(distDir: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const port = portFromEnv(`BENCH_PORT_${Math.random().toString(36).slice(2)}`);
-  const state = createSandboxState();
-  const app = await buildSandbox({ distDir, state, customerProfilePort: port + 1 });
-  const profile = await buildCustomerProfileService({ state, mainPort: port });
-  await profile.listen({ port: port + 1, host: '127.0.0.1' });
-  await app.listen({ port, host: '127.0.0.1' });
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: async () => void (await Promise.all([app.close(), profile.close()])),
-  };
 }
 
 /**
@@ -184,12 +169,7 @@ async function runApp(browser: Browser, url: string): Promise<Sample> {
     const page = await context.newPage();
     const cold = await time(page, LOGIN, () => page.goto('./', { waitUntil: 'commit' }));
     const coldBytes = await fetchedBytes(page, APP_DIST, cold);
-    const manager = demoManagers.accountManager;
-    await page.fill('.zv-login input[name=username]', manager.username);
-    await page.fill('.zv-login input[name=password]', manager.password);
-    await page.click(LOGIN);
-    await page.locator('.zv-walkthrough-btn-skip').first().click();
-    await page.waitForSelector('zv-home .zv-home-header');
+    await logInToHome(page);
     return { cold, coldBytes, restored: await reopen(context, page, HOME, time) };
   } finally {
     await context.close();
