@@ -5,9 +5,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
-import { buildCustomerProfileService, buildSandbox, createSandboxState } from '../sandbox/app';
-import { portFromEnv } from '../src/testing/free-port';
 import type { GridBenchResult } from '../src/app/test-screens/grid/grid';
+import { serveSandbox } from './bench-server';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DIST = join(ROOT, 'dist/zavra-e2e/browser');
@@ -24,19 +23,6 @@ const MEASURES: Record<keyof Result, string> = {
   arraySearchSort: 'array data function, search and two-key sort',
   csvWrite: 'CSV writer, three columns',
 };
-
-async function serve(): Promise<{ url: string; close: () => Promise<void> }> {
-  const port = portFromEnv(`BENCH_GRID_PORT_${Math.random().toString(36).slice(2)}`);
-  const state = createSandboxState();
-  const app = await buildSandbox({ distDir: DIST, state, customerProfilePort: port + 1 });
-  const profile = await buildCustomerProfileService({ state, mainPort: port });
-  await profile.listen({ port: port + 1, host: '127.0.0.1' });
-  await app.listen({ port, host: '127.0.0.1' });
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: async () => void (await Promise.all([app.close(), profile.close()])),
-  };
-}
 
 /** The value at fraction q of the sorted values, between neighbours where it falls between them. */
 function quantile(values: number[], q: number): number {
@@ -69,7 +55,7 @@ async function measure(page: Page): Promise<[Result[], Result[]]> {
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-build'))
     execFileSync('npm', ['run', 'build:e2e'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
-  const server = await serve();
+  const server = await serveSandbox({ distDir: DIST });
   // Each timed step starts after a garbage collection, so one run's garbage is not charged to the next.
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--js-flags=--expose-gc'] });
   try {

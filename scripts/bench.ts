@@ -9,9 +9,8 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
-import { buildCustomerProfileService, buildSandbox, createSandboxState } from '../sandbox/app';
 import { demoManagers } from '../sandbox/data';
-import { portFromEnv } from '../src/testing/free-port';
+import { serveSandbox } from './bench-server';
 import { quartiles } from './stats';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -77,19 +76,6 @@ async function fetchedBytes(page: Page, dir: string, before: number): Promise<nu
   const files = new Set(readdirSync(dir));
   const asked = [...new Set(['index.html', ...names])].filter((file) => files.has(file));
   return asked.reduce((sum, file) => sum + gzipBytes(dir, file), 0);
-}
-
-async function serve(distDir: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const port = portFromEnv(`BENCH_PORT_${Math.random().toString(36).slice(2)}`);
-  const state = createSandboxState();
-  const app = await buildSandbox({ distDir, state, customerProfilePort: port + 1 });
-  const profile = await buildCustomerProfileService({ state, mainPort: port });
-  await profile.listen({ port: port + 1, host: '127.0.0.1' });
-  await app.listen({ port, host: '127.0.0.1' });
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: async () => void (await Promise.all([app.close(), profile.close()])),
-  };
 }
 
 /**
@@ -219,8 +205,8 @@ async function reopen(
 
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-build')) build();
-  const appServer = await serve(APP_DIST);
-  const blankServer = await serve(BLANK_DIST);
+  const appServer = await serveSandbox({ distDir: APP_DIST });
+  const blankServer = await serveSandbox({ distDir: BLANK_DIST });
   const browser = await chromium.launch({ executablePath: findChromium() });
   const app: Sample[] = [];
   const blank: Sample[] = [];
