@@ -71,3 +71,23 @@ test('"Update Order" closes with false and lands on its screen', async ({ page }
   await dialog.locator('.update-order').click();
   await expect(page).toHaveURL(/#\/main-page\/dashboard$/);
 });
+
+const FIRST_ADD_SETS: [string, object, number, string][] = [
+  ['takeaway alone', { delivery: false, instore: false }, 1, 'Please tell us your pickup details, as some items may not always be available.'],
+  ['delivery alone', { pickup: false, instore: false }, 1, 'Please tell us your delivery details, as some items may not always be available.'],
+  ['takeaway and delivery', { instore: false }, 2, 'Please tell us whether you are ordering for takeaway or delivery, as some items may not always be available.'],
+  ['dine-in alone', { pickup: false, delivery: false }, 1, 'Please tell us whether you are ordering for dine-in, as some items may not always be available.'],
+];
+for (const [set, orders, icons, prompt] of FIRST_ADD_SETS) {
+  test(`the first-add alert with ${set} on`, async ({ page, request }) => {
+    await serveConfig(request, scope, { orders: { instore: { on: true }, ...orders } });
+    await openEmenu(page);
+    // The configuration is read when the app starts.
+    await page.reload();
+    await expect(page.locator('.emenu-test .first-add')).toBeVisible();
+    await page.locator('.emenu-test .first-add').click();
+    const alert = page.locator('zv-modal zv-first-add-alert');
+    await expect(alert.locator('.prompt')).toHaveText(prompt);
+    await expect(alert.locator('.icon')).toHaveCount(icons);
+  });
+}

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
-import { serve } from './bench-server';
+import { serveSandbox } from './bench-server';
 import { quartiles } from './stats';
 import type { GridBenchResult } from '../src/app/test-screens/grid/grid';
 
@@ -51,7 +51,7 @@ async function measure(page: Page): Promise<[Result[], Result[]]> {
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-build'))
     execFileSync('npm', ['run', 'build:e2e'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
-  const server = await serve(DIST);
+  const server = await serveSandbox({ distDir: DIST });
   // Each timed step starts after a garbage collection, so one run's garbage is not charged to the next.
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--js-flags=--expose-gc'] });
   try {

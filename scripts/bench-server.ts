@@ -1,13 +1,15 @@
 import type { Page } from '@playwright/test';
-import { buildCustomerProfileService, buildSandbox, createSandboxState } from '../sandbox/app';
+import { buildCustomerProfileService, buildSandbox, createSandboxState, type SandboxOptions } from '../sandbox/app';
 import { demoManagers } from '../sandbox/data';
 import { portFromEnv } from '../src/testing/free-port';
 
-/** A sandbox of its own, with its customer-profile service, serving one build. */
-export async function serve(distDir: string): Promise<{ url: string; close: () => Promise<void> }> {
+/** A fresh sandbox on a free port with its customer-profile service on the next one, for one script's run. */
+export async function serveSandbox(
+  options: Omit<SandboxOptions, 'state' | 'customerProfilePort'>,
+): Promise<{ url: string; close: () => Promise<void> }> {
   const port = portFromEnv(`BENCH_PORT_${Math.random().toString(36).slice(2)}`);
   const state = createSandboxState();
-  const app = await buildSandbox({ distDir, state, customerProfilePort: port + 1 });
+  const app = await buildSandbox({ ...options, state, customerProfilePort: port + 1 });
   const profile = await buildCustomerProfileService({ state, mainPort: port });
   await profile.listen({ port: port + 1, host: '127.0.0.1' });
   await app.listen({ port, host: '127.0.0.1' });

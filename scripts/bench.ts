@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
-import { logInToHome, serve } from './bench-server';
+import { logInToHome, serveSandbox } from './bench-server';
 import { quartiles } from './stats';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -204,8 +204,8 @@ async function reopen(
 
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-build')) build();
-  const appServer = await serve(APP_DIST);
-  const blankServer = await serve(BLANK_DIST);
+  const appServer = await serveSandbox({ distDir: APP_DIST });
+  const blankServer = await serveSandbox({ distDir: BLANK_DIST });
   const browser = await chromium.launch({ executablePath: findChromium() });
   const app: Sample[] = [];
   const blank: Sample[] = [];

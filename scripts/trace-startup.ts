@@ -12,7 +12,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../e2e/support/chromium';
-import { logInToHome, serve } from './bench-server';
+import { logInToHome, serveSandbox } from './bench-server';
 import { quartiles } from './stats';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -139,7 +139,7 @@ async function traced(browser: Browser, page: Page, cdp: CDPSession, selector: s
 
 async function trace(): Promise<void> {
   const dist = join(ROOT, 'dist/trace/browser');
-  const server = await serve(dist);
+  const server = await serveSandbox({ distDir: dist });
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     // A warm-up load in a context of its own: the server's first answers stay out, the cache stays cold.
@@ -180,7 +180,7 @@ async function phases(browser: Browser, url: string, selector: string): Promise<
 
 async function comparePhases(): Promise<void> {
   const dirs = ['dist/bench-blank/browser', ...(process.env['TRACE_DISTS'] ?? 'dist/zavra/browser').split(',')];
-  const servers = await Promise.all(dirs.map((dir) => serve(join(ROOT, dir))));
+  const servers = await Promise.all(dirs.map((dir) => serveSandbox({ distDir: join(ROOT, dir) })));
   const browser = await chromium.launch({ executablePath: findChromium() });
   const rows: number[][][] = dirs.map(() => []);
   try {

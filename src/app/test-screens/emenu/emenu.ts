@@ -4,7 +4,7 @@ import type { Item } from '../../../lib/zelvio/data/menu-records';
 import { ZvLoad, ZvLoaded } from '../../../lib/zelvio/directives/load/load';
 import { ZvData } from '../../../lib/zelvio/models/data-context';
 import type { Model } from '../../../lib/zelvio/models/model';
-import { ZvEmenuLoader } from '../../../lib/zelvio/services/emenu-loader';
+import { MY_ORDER_INCLUDES, ZvEmenuLoader } from '../../../lib/zelvio/services/emenu-loader';
 import { ZvNavigation } from '../../../lib/zelvio/services/navigation';
 import { ZvOrderValidate } from '../../../lib/zelvio/services/order-validate';
 import { ZvShowModal } from '../../../lib/zelvio/services/show-modal';
@@ -64,6 +64,9 @@ export class EmenuTestScreen {
       this.zvEmenuLoader.loadOrder({ orderId: this.orderId, source: 'EmenuTest' }),
       this.zvEmenuLoader.loadParentMenu(),
     ]);
+    // The loader's order comes without its lines: a stored one gets them, with their items, for the dialogs' checks.
+    if (!order.entityAspect.entityState.isAdded())
+      await this.zvData.getModel('Order')!['findAllFromServer']({ id: order['id'] }, { include: MY_ORDER_INCLUDES });
     return { order, menu };
   };
 

@@ -1,0 +1,106 @@
+import type { APIRequestContext } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+import { EMENU_IDS, EMENU_SOURCE } from '../../sandbox/data/emenu';
+
+type ModelRecord = Record<string, unknown> & { id: string; _type: string };
+
+/** Hours as the outlet records hold them. */
+export interface Hours {
+  valid: unknown[];
+  invalid: unknown[];
+}
+
+/** Open all week. */
+export const OPEN: Hours = { valid: [], invalid: [] };
+/** Every minute of every day closed. */
+export const CLOSED: Hours = { valid: [], invalid: [{ start: '00:00', end: '23:59' }] };
+
+export interface LayoutItem {
+  name: string;
+  price: number;
+  /** The rules of a timing tag of the item's own. */
+  timing?: Hours;
+}
+
+export interface LayoutSpec {
+  /** Outlets by key, in the property's order: the demo outlet's fields with these changes. */
+  outlets: Record<string, Record<string, unknown>>;
+  items?: Record<string, LayoutItem>;
+  /** A stored pickup order at the first outlet, 200 days back: its lines as [item key, quantity]. */
+  order?: { lines: [string, number][] };
+}
+
+export interface Layout {
+  propertyId: string;
+  menuId: string;
+  outlets: Record<string, string>;
+  items: Record<string, string>;
+  orderId: string | undefined;
+  /** What `serveConfig` takes so that the e-menu works on this layout. */
+  config: { ids: { propertyId: string }; menu: { id: string } };
+}
+
+const DAY = 86_400_000;
+
+async function demoOutlet(request: APIRequestContext): Promise<ModelRecord> {
+  const reply = await request.get(`/models/outlets?id=${encodeURIComponent(EMENU_IDS.outlets.koramangala)}`);
+  const [outlet] = (await reply.json()).data.models as ModelRecord[];
+  if (!outlet) throw new Error('no demo e-menu outlet');
+  return outlet;
+}
+
+/**
+ * A test's own e-menu brand in the e-menu's account, stored through the records route: outlets, a parent menu
+ * whose items may carry timing tags, and optionally an order. Nothing of it is dated near the dashboard's days.
+ */
+export async function emenuLayout(request: APIRequestContext, spec: LayoutSpec): Promise<Layout> {
+  const key = randomUUID().slice(0, 8);
+  const propertyId = `prop-layout-${key}`;
+  const menuId = `menu-layout-${key}`;
+  const base = await demoOutlet(request);
+  const records: ModelRecord[] = [
+    { id: propertyId, _type: 'Property', name: `Layout ${key}`, key: `layout-${key}`, accountId: EMENU_IDS.account, tags: [], register_form: '{}', photos: '[]' },
+    { id: menuId, _type: 'Menu', name: `Layout ${key}`, entityId: propertyId, currency: 'INR', imageRoot: 'images/menus/layout/', custom: {} },
+  ];
+  const outlets: Record<string, string> = {};
+  for (const [name, changes] of Object.entries(spec.outlets)) {
+    outlets[name] = `outlet-layout-${key}-${name}`;
+    records.push({ ...base, id: outlets[name], propertyId, uniqueName: `layout-${key}-${name}`, ...changes });
+  }
+  const items: Record<string, string> = {};
+  Object.entries(spec.items ?? {}).forEach(([name, { timing, ...fields }], index) => {
+    const itemId = (items[name] = `item-layout-${key}-${name}`);
+    records.push({ id: itemId, _type: 'Item', menuId, sequence: index + 1, category: 'Mains', stock: null, deleted: null, custom: {}, overrideOptions: {}, ...fields });
+    if (!timing) return;
+    const tagId = `tag-layout-${key}-${name}`;
+    records.push({ id: tagId, _type: 'Tag', menuId, type: 'ItemTiming', name: `${name} hours`, deleted: null, custom: timing });
+    records.push({ id: `link-layout-${key}-${name}`, _type: 'TaggedModel', tagId, modelId: itemId, modelType: 'Item' });
+  });
+  let orderId: string | undefined;
+  if (spec.order) {
+    orderId = `order-layout-${key}`;
+    const at = new Date(Date.now() - 200 * DAY).toISOString();
+    const prices = new Map(Object.entries(spec.items ?? {}).map(([name, item]) => [name, item.price]));
+    records.push({
+      id: orderId,
+      _type: 'Order',
+      entityId: Object.values(outlets)[0],
+      menuId,
+      provisionType: 'pickup',
+      paymentMethod: 'cashonprovision',
+      status: 'pending',
+      source: EMENU_SOURCE,
+      date: at,
+      createdOn: at,
+      pickupDate: at,
+      custom: {},
+    });
+    spec.order.lines.forEach(([name, quantity], index) => {
+      const unitPrice = prices.get(name) ?? 0;
+      records.push({ id: `${orderId}-line-${index + 1}`, _type: 'OrderItem', orderId, itemId: items[name], quantity, unitPrice, totalPrice: unitPrice * quantity, custom: {} });
+    });
+  }
+  const stored = await request.post('/__sandbox/records', { data: { records } });
+  if (!stored.ok()) throw new Error(`storing the layout: ${stored.status()} ${await stored.text()}`);
+  return { propertyId, menuId, outlets, items, orderId, config: { ids: { propertyId }, menu: { id: menuId } } };
+}
