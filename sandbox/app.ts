@@ -33,6 +33,7 @@ import { latestFeedbackPlugin } from './plugins/latest-feedback';
 import { referralActivitiesPlugin } from './plugins/referral-activities';
 import { feedbackWritesPlugin } from './plugins/feedback-writes';
 import { reviewsPlugin } from './plugins/reviews';
+import { appHostPlugin } from './plugins/app-host';
 
 export { buildCustomerProfileService, type CustomerProfileOptions } from './customer-profile';
 export { createSandboxState, type SandboxState } from './shared/state';
@@ -89,6 +90,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   await app.register(referralActivitiesPlugin);
   await app.register(feedbackWritesPlugin);
   await app.register(reviewsPlugin);
+  await app.register(appHostPlugin, { distDir });
   // Later concerns (auth, search, notifications) register here.
   await app.register(searchPlugin);
   await app.register(notificationsPlugin);

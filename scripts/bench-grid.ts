@@ -11,7 +11,7 @@ import type { GridBenchResult } from '../src/app/test-screens/grid/grid';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DIST = join(ROOT, 'dist/zavra-e2e/browser');
-const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 9);
 const CPU_SLOWDOWN = 4;
 const SIZES = [1000, 10000] as const;
 
@@ -38,24 +38,32 @@ async function serve(): Promise<{ url: string; close: () => Promise<void> }> {
   };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+/** The value at fraction q of the sorted values, between neighbours where it falls between them. */
+function quantile(values: number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  return sorted[low] + (sorted[Math.min(low + 1, sorted.length - 1)] - sorted[low]) * (at - low);
+}
+const spread = (values: number[], digits: number) =>
+  `${quantile(values, 0.5).toFixed(digits)} (${quantile(values, 0.25).toFixed(digits)} - ${quantile(values, 0.75).toFixed(digits)})`;
 
-/** One benchmark run in the page. */
+/** One benchmark run in the page, on a grid and rows made for it. */
 const runOnce = (page: Page, rows: number) =>
   page.evaluate(
     (count) => (window as unknown as { zvGridBench: (n: number) => Promise<Result> }).zvGridBench(count),
     rows,
   );
 
-/** The medians of each measure at both sizes, the sizes taking turns so that both meet the same machine load. */
-async function measure(page: Page): Promise<[Result, Result]> {
+/** Every run at both sizes, the sizes taking turns in alternating order (1k 10k, then 10k 1k) so both meet the same load. */
+async function measure(page: Page): Promise<[Result[], Result[]]> {
   const runs: [Result[], Result[]] = [[], []];
-  for (let i = 0; i < RUNS; i++) for (const s of [0, 1] as const) runs[s].push(await runOnce(page, SIZES[s]));
-  const pick = (list: Result[]) =>
-    Object.fromEntries(
-      Object.keys(MEASURES).map((k) => [k, median(list.map((r) => r[k as keyof Result]))]),
-    ) as unknown as Result;
-  return [pick(runs[0]), pick(runs[1])];
+  for (let i = 0; i < RUNS; i++)
+    for (const s of i % 2 ? ([1, 0] as const) : ([0, 1] as const)) {
+      runs[s].push(await runOnce(page, SIZES[s]));
+      process.stderr.write(`run ${i + 1}/${RUNS}, ${SIZES[s]} rows\n`);
+    }
+  return runs;
 }
 
 async function main(): Promise<void> {
@@ -74,20 +82,27 @@ async function main(): Promise<void> {
     for (const size of SIZES) await runOnce(page, size);
     const [small, large] = await measure(page);
     const table: Record<string, Record<string, string>> = {};
+    let worst = 0;
     for (const key of Object.keys(MEASURES) as (keyof Result)[]) {
-      const perRow = (r: Result, n: number) => (r[key] / n) * 1000;
+      const perRow = (runs: Result[], n: number) => runs.map((r) => (r[key] / n) * 1000);
+      const [a, b] = [perRow(small, SIZES[0]), perRow(large, SIZES[1])];
+      // Paired by run: the two sizes of one run met the same machine load.
+      const ratios = a.map((x, i) => b[i] / x);
+      worst = Math.max(worst, quantile(ratios, 0.5));
       table[MEASURES[key]] = {
-        [`${SIZES[0]} rows`]: `${small[key].toFixed(1)} ms`,
-        [`${SIZES[1]} rows`]: `${large[key].toFixed(1)} ms`,
-        'µs a row at 1,000': perRow(small, SIZES[0]).toFixed(2),
-        'µs a row at 10,000': perRow(large, SIZES[1]).toFixed(2),
-        'ratio (≤ 1.5: no worse than linear)': (perRow(large, SIZES[1]) / perRow(small, SIZES[0])).toFixed(2),
+        [`ms at ${SIZES[0]}`]: spread(small.map((r) => r[key]), 1),
+        [`ms at ${SIZES[1]}`]: spread(large.map((r) => r[key]), 1),
+        'µs a row at 1,000': spread(a, 2),
+        'µs a row at 10,000': spread(b, 2),
+        'ratio (≤ 1.5)': spread(ratios, 2),
       };
     }
     console.log(
-      `Data grid, browser tests' build, Chromium, ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS} runs`,
+      `Data grid, browser tests' build, Chromium, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs a size ` +
+        '(median, quartiles in brackets; ratio: cost a row at 10,000 over that at 1,000, paired by run)',
     );
     console.table(table);
+    console.log(`Highest median ratio ${worst.toFixed(2)}: ${worst <= 1.5 ? 'holds' : 'missed'} (≤ 1.5, no worse than linear)`);
   } finally {
     await browser.close();
     await server.close();

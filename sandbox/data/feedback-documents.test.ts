@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../app';
-import { DETAIL_FEEDBACK_IDS, MARKUP_COMMENT, demoManagers } from './index';
+import { DETAIL_FEEDBACK_IDS, DemoStore, MARKUP_COMMENT, callingCodeOf, demoManagers, listDocuments } from './index';
+import type { Customer } from './types';
 
 describe('feedback documents and records for the details screen', () => {
   let app: FastifyInstance;
@@ -84,5 +85,30 @@ describe('feedback documents and records for the details screen', () => {
       payload: { ...elsewhere, status: 'closed' },
     });
     expect(refused.statusCode).toBe(403);
+  });
+});
+
+describe('the guest inside a feedback document', () => {
+  const store = new DemoStore({ now: new Date('2026-03-05T12:00:00Z') });
+  const docs = listDocuments(store, 'feedback').filter((d) => d['customer']);
+
+  it("carries the guest's creation time, visit count and calling code, as the kiosk's guest copy reads them", () => {
+    for (const d of docs) {
+      const guest = d['customer'] as Record<string, unknown>;
+      const record = store.get('Customer', guest['id']) as Customer;
+      expect(guest['createdOn']).toBe(record.createdOn);
+      expect(guest['cellCountryCode']).toBe(callingCodeOf(record.cellCountryCode));
+      if (record.visitInfo) expect(guest['stats']).toEqual({ visits: record.visitInfo.inStoreVisits });
+    }
+    expect(docs.some((d) => (d['customer'] as { cellCountryCode?: string }).cellCountryCode === '91')).toBe(true);
+  });
+
+  it('has a guest with two feedbacks at one outlet, so the copy keeps the newer one', () => {
+    const seen = new Set<string>();
+    const twice = docs.filter((d) => {
+      const key = `${(d['customer'] as { id: string }).id} ${d['outletId']}`;
+      return seen.has(key) || !seen.add(key);
+    });
+    expect(twice.length).toBeGreaterThan(0);
   });
 });

@@ -16,6 +16,7 @@ import { withGuestDetails } from './guest-details';
 import { buildFeedbackDetails, type FeedbackDetailRecords } from './feedback-details';
 import { buildReservationHistory, type ReservationHistoryRecords } from './reservation-history';
 import { buildEmenuRecords, type EmenuRecords } from './emenu';
+import { buildBookingOffers, type BookingOfferRecords } from './booking-offers';
 import type { FeedCategory, ModelRecord, Notification } from './types';
 
 export const DEFAULT_SEED = 20240611;
@@ -35,6 +36,7 @@ export type DemoRecords = Omit<OrgRecords, keyof FeedbackFormRecords> &
   ModelClassRecords &
   RuleOrderRecords &
   ReservationHistoryRecords &
+  BookingOfferRecords &
   SocialReviewRecords &
   FeedbackDetailRecords &
   EmenuRecords & {
@@ -81,6 +83,7 @@ export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
     ...buildDashboardRecords(now),
     ...buildSocialReviewRecords(now),
     ...buildReservationHistory(options.seed ?? DEFAULT_SEED, now, org),
+    ...buildBookingOffers(),
     ...feedbackDetails,
     ...buildEmenuRecords(now),
     customers: withGuestDetails([...customers, ...profileGuests], now),

@@ -55,6 +55,7 @@ export const MODEL_TYPES = [
   'FeedbackVoucherDetails',
   'ReferralActivity',
   'Beacon',
+  'BookingOffer',
 ] as const;
 
 export type ModelType = (typeof MODEL_TYPES)[number];
@@ -160,7 +161,9 @@ export const RELATIONS: Partial<Record<ModelType, Record<string, Relation>>> = {
   Booking: {
     customer: { kind: 'one', type: 'Customer', foreignKey: 'customerId' },
     outlet: { kind: 'one', type: 'Outlet', foreignKey: 'entityId' },
+    bookingOffers: { kind: 'many', type: 'BookingOffer', foreignKey: 'bookingId' },
   },
+  BookingOffer: { booking: { kind: 'one', type: 'Booking', foreignKey: 'bookingId' } },
   Menu: {
     items: { kind: 'many', type: 'Item', foreignKey: 'menuId' },
     addOns: { kind: 'many', type: 'AddOn', foreignKey: 'menuId' },
@@ -196,8 +199,12 @@ export const RELATIONS: Partial<Record<ModelType, Record<string, Relation>>> = {
   OrderItem: {
     item: { kind: 'one', type: 'Item', foreignKey: 'itemId' },
     options: { kind: 'many', type: 'OrderItemOption', foreignKey: 'orderItemId' },
+    order: { kind: 'one', type: 'Order', foreignKey: 'orderId' },
   },
-  OrderItemOption: { addOnOption: { kind: 'one', type: 'AddOnOption', foreignKey: 'addOnOptionId' } },
+  OrderItemOption: {
+    addOnOption: { kind: 'one', type: 'AddOnOption', foreignKey: 'addOnOptionId' },
+    orderItem: { kind: 'one', type: 'OrderItem', foreignKey: 'orderItemId' },
+  },
   LoyaltyProgram: { entity: { kind: 'one', type: 'Property', foreignKey: 'entityId' } },
   LoyaltyMembership: {
     customer: { kind: 'one', type: 'Customer', foreignKey: 'customerId' },
@@ -212,6 +219,30 @@ export const RELATIONS: Partial<Record<ModelType, Record<string, Relation>>> = {
   },
   Comment: { person: { kind: 'poly', typeField: 'personType', foreignKey: 'personId' } },
 };
+
+/**
+ * The form tree's back links and a category's form, as the feedback form model classes walk them: each pairs with
+ * its owner's list of the same key, so the OData service gives both ends one association.
+ */
+const FEEDBACK_FORM_TREE_LINKS: Partial<Record<ModelType, Record<string, Relation>>> = {
+  FeedbackPage: { feedbackForm: { kind: 'one', type: 'FeedbackForm', foreignKey: 'feedbackFormId' } },
+  FeedbackQuestion: {
+    feedbackForm: { kind: 'one', type: 'FeedbackForm', foreignKey: 'feedbackFormId' },
+    feedbackPage: { kind: 'one', type: 'FeedbackPage', foreignKey: 'feedbackPageId' },
+  },
+  FeedbackQuestionOption: {
+    feedbackForm: { kind: 'one', type: 'FeedbackForm', foreignKey: 'feedbackFormId' },
+    feedbackQuestion: { kind: 'one', type: 'FeedbackQuestion', foreignKey: 'feedbackQuestionId' },
+  },
+  FeedbackCategory: { feedbackForm: { kind: 'one', type: 'FeedbackForm', foreignKey: 'feedbackFormId' } },
+};
+// Pages before questions: a reply is linked in the metadata's order, so a question finds its page by its key.
+RELATIONS.FeedbackForm = { pages: RELATIONS.FeedbackForm!.pages!, ...RELATIONS.FeedbackForm };
+for (const [type, links] of Object.entries(FEEDBACK_FORM_TREE_LINKS) as [
+  ModelType,
+  Record<string, Relation>,
+][])
+  RELATIONS[type] = { ...RELATIONS[type], ...links };
 
 export function isModelType(type: unknown): type is ModelType {
   return typeof type === 'string' && (MODEL_TYPES as readonly string[]).includes(type);

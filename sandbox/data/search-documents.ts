@@ -273,6 +273,7 @@ class DocumentViews {
       cellCountryCode: callingCodeOf(c.cellCountryCode),
       fbId: c.fbId,
       stats: c.visitInfo ? { visits: c.visitInfo.inStoreVisits } : undefined,
+      createdOn: c.createdOn,
       groups: [{ customerId: c.id, accountId: c.accountId }],
     });
   }

@@ -1,5 +1,6 @@
 import { normaliseDateText, serverDate, type ModelRecord } from '../data';
 import { ODataRefusal } from './refusal';
+import { keyText, storeName } from './integer-keys';
 import type { EdmEntityType, EdmModel, EdmProperty } from './model';
 
 const WIRE_DATE = /^\/Date\((-?\d{1,16})(?:[+-]\d{1,4})?\)\/$/;
@@ -22,14 +23,29 @@ export function entryOf(
   record: ModelRecord,
   serviceRoot: string,
 ): unknown {
-  const uri = `${serviceRoot}/${type.entitySet}('${encodeURIComponent(record.id)}')`;
+  const uri = `${serviceRoot}/${type.entitySet}(${keyText(type.type, keyOnWire(model, type, record))})`;
   const entry: Record<string, unknown> = {
     __metadata: { id: uri, uri, type: `${model.namespace}.${type.type}` },
   };
-  for (const property of type.properties) entry[property.name] = wireValue(property, record[property.name]);
+  for (const property of type.properties)
+    entry[property.name] = wireValue(property, valueOnWire(model, type, record, property.name));
   for (const navigation of type.navigations)
     entry[navigation.name] = { __deferred: { uri: `${uri}/${navigation.name}` } };
   return entry;
+}
+
+/** The record's key as the service names it: its text id, or the whole number its type is keyed by. */
+export function keyOnWire(model: EdmModel, type: EdmEntityType, record: ModelRecord): unknown {
+  return valueOnWire(model, type, record, 'id');
+}
+
+/** A field of a record under the service's name, a link to a type with whole-number keys as that key. */
+export function valueOnWire(model: EdmModel, type: EdmEntityType, record: ModelRecord, name: string): unknown {
+  if (name === 'id' && type.properties.find((p) => p.isKey)?.type === 'Edm.Int32')
+    return model.keys.keyOf(type.type, record.id) ?? null;
+  const value = record[storeName(type.type, name)];
+  const target = type.integerLinks[name];
+  return target && typeof value === 'string' ? (model.keys.keyOf(target, value) ?? null) : value;
 }
 
 /** JSON text with "\/Date(…)\/" as verbose OData writes it. */

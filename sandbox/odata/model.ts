@@ -1,4 +1,5 @@
 import { MODEL_TYPES, RELATIONS, resourceOf, type DemoStore, type ModelType } from '../data';
+import { IntegerKeys, wireName } from './integer-keys';
 
 export type EdmType = 'Edm.String' | 'Edm.Int32' | 'Edm.Double' | 'Edm.Boolean' | 'Edm.DateTime';
 
@@ -36,6 +37,8 @@ export interface EdmEntityType {
   entitySet: string;
   properties: EdmProperty[];
   navigations: EdmNavigation[];
+  /** Foreign keys to a type with whole-number keys: the service sends that key in place of the stored id. */
+  integerLinks: Record<string, ModelType>;
 }
 
 export interface EdmModel {
@@ -45,6 +48,7 @@ export interface EdmModel {
   associations: EdmAssociation[];
   byType: Map<ModelType, EdmEntityType>;
   bySet: Map<string, EdmEntityType>;
+  keys: IntegerKeys;
 }
 
 export const ODATA_NAMESPACE = 'LinqoData.Models';
@@ -157,8 +161,17 @@ export function buildEdmModel(store: DemoStore): EdmModel {
     }
   }
 
+  const integerLinks = new Map<ModelType, Record<string, ModelType>>(MODEL_TYPES.map((t) => [t, {}]));
+  for (const association of associations) {
+    const principal = association.ends.find((end) => end.role === association.principal.role)!.type;
+    const dependent = association.ends.find((end) => end.role === association.dependent.role)!.type;
+    if (IntegerKeys.has(principal)) integerLinks.get(dependent)![association.dependent.property] = principal;
+  }
+
   const types = MODEL_TYPES.map((type): EdmEntityType => {
     const navNames = new Set(navigations.get(type)!.map((n) => n.name));
+    const links = integerLinks.get(type)!;
+    const whole = (name: string) => (name === 'id' ? IntegerKeys.has(type) : name in links);
     const samples = samplesOf(store, type);
     const names = new Set<string>(['id']);
     for (const sample of samples) for (const name of Object.keys(sample)) names.add(name);
@@ -166,11 +179,15 @@ export function buildEdmModel(store: DemoStore): EdmModel {
     const properties = [...names]
       .filter((name) => name !== '_type' && !navNames.has(name) && IDENTIFIER.test(name))
       .map((name): EdmProperty => ({
-        name,
+        name: wireName(type, name),
         isKey: name === 'id',
-        ...(name === 'id' ? { type: 'Edm.String', json: false } : typeOfValues(samples.map((s) => s[name]))),
+        ...(whole(name)
+          ? { type: 'Edm.Int32', json: false }
+          : name === 'id'
+            ? { type: 'Edm.String', json: false }
+            : typeOfValues(samples.map((s) => s[name]))),
       }));
-    return { type, entitySet: entitySetOf(type), properties, navigations: navigations.get(type)! };
+    return { type, entitySet: entitySetOf(type), properties, navigations: navigations.get(type)!, integerLinks: links };
   });
   return {
     namespace: ODATA_NAMESPACE,
@@ -179,5 +196,6 @@ export function buildEdmModel(store: DemoStore): EdmModel {
     associations,
     byType: new Map(types.map((t) => [t.type, t])),
     bySet: new Map(types.map((t) => [t.entitySet, t])),
+    keys: new IntegerKeys(store),
   };
 }

@@ -1,6 +1,6 @@
 import type { ModelRecord } from '../data';
 import type { ChangeContext } from './changes';
-import { entryOf } from './entity-json';
+import { entryOf, valueOnWire } from './entity-json';
 import { parseFilter } from './filter';
 import type { EdmEntityType, EdmNavigation } from './model';
 import { ODataRefusal } from './refusal';
@@ -85,7 +85,7 @@ function valueAt(context: ReadContext, type: EdmEntityType, record: ModelRecord,
     if (!navigation) {
       if (i < path.length - 1 || !currentType.properties.some((p) => p.name === step))
         throw new ODataRefusal(400, `${currentType.type} has no property "${step}"`);
-      return current[step] ?? null;
+      return valueOnWire(context.model, currentType, current, step) ?? null;
     }
     const next = follow(context, current, navigation);
     if (Array.isArray(next)) throw new ODataRefusal(400, `"${step}" is a list and cannot be compared`);

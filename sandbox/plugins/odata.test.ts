@@ -328,4 +328,37 @@ describe('OData service', () => {
     expect(await model('addresss', 'odata-x')).toBeUndefined();
     expect(metadata.id).toBeTruthy();
   });
+
+  it('bookings and their offers: whole-number keys the service assigns over the stored text ids and field names', async () => {
+    const xml = (await app.inject({ url: '/odata.svc/$metadata' })).body;
+    const booking = /<EntityType Name="Booking">.*?<\/EntityType>/.exec(xml)![0];
+    for (const property of ['id" Type="Edm.Int32" Nullable="false', 'pAX" Type="Edm.Int32', 'dateTime" Type="Edm.DateTime'])
+      expect(booking).toContain(`<Property Name="${property}"/>`);
+    expect(/<EntityType Name="BookingOffer">.*?<\/EntityType>/.exec(xml)![0]).toContain('<Property Name="bookingId" Type="Edm.Int32"/>');
+    const read = await app.inject({ url: "/odata.svc/Bookings?$filter=notes eq 'Window seat please'&$expand=bookingOffers", headers: { cookie: cookies['accountManager'] } });
+    const demo = read.json().d.results.find((b: { bookingOffers: { results: unknown[] } }) => b.bookingOffers.results.length);
+    expect(demo.bookingOffers.results.map((o: { bookingId: number }) => o.bookingId)).toEqual([demo.id, demo.id]);
+    const res = await send(
+      batchOf([
+        { method: 'POST', uri: 'Bookings', body: { id: -7, pAX: 4, dateTime: '2024-05-01T19:30:00.000Z', entityId: OUTLET_IDS.bandra } },
+        { method: 'POST', uri: 'BookingOffers', body: { id: -8, bookingId: -7, name: 'Cake', quantity: 1 } },
+        { method: 'MERGE', uri: `Bookings(${demo.id})`, body: { pAX: 5 } },
+        { method: 'MERGE', uri: `BookingOffers(${demo.bookingOffers.results[0].id})`, body: { quantity: 3 } },
+      ]),
+    );
+    const [made, offer, ...merged] = answersOf(res.body);
+    const key = (made.body as { d: { id: number } }).d.id;
+    expect([made.status, (offer.body as { d: unknown }).d, merged.map((a) => a.status)]).toEqual([
+      201,
+      expect.objectContaining({ bookingId: key, name: 'Cake' }),
+      [204, 204],
+    ]);
+    expect(key).toBeGreaterThan(demo.id);
+    const stored = await model('bookings', `odata-booking-${key}`);
+    expect(stored).toMatchObject({ pax: 4, bookingDate: '2024-05-01T19:30:00.000Z', entityId: OUTLET_IDS.bandra });
+    expect(stored).not.toHaveProperty('pAX');
+    expect(await model('booking-offers', `odata-booking-offer-${(offer.body as { d: { id: number } }).d.id}`)).toMatchObject({ bookingId: stored.id });
+    const refused = await send(batchOf([{ method: 'MERGE', uri: "Bookings('history-booking-001')", body: { pAX: 1 } }, { method: 'MERGE', uri: 'Bookings(999999)', body: { pAX: 1 } }]));
+    expect(answersOf(refused.body).map((a) => a.status)).toEqual([400]);
+  });
 });

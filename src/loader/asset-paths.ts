@@ -19,11 +19,17 @@ export function updateAssetPaths(config: JsonObject, doc: Document): void {
     return true;
   });
   assets['paths'] = paths;
+  writeAssetPathsCookie(paths, doc);
+}
+
+/** Writes the list as the cookie's plain JSON text; false (and a warning) when that text could break the cookie. */
+export function writeAssetPathsCookie(paths: readonly unknown[], doc: Document): boolean {
   const text = JSON.stringify(paths);
   // The value stays the plain JSON text its readers expect; one that could end it and add attributes is not written.
   if (COOKIE_BREAKING.test(text)) {
     console.warn(`The asset-path rules were not written to the cookie "${ASSET_PATHS_COOKIE}": their text holds ";" or a control character.`);
-    return;
+    return false;
   }
   doc.cookie = `${ASSET_PATHS_COOKIE}=${text}`;
+  return true;
 }

@@ -55,7 +55,9 @@ const catalogue = (capital: boolean) => `
   ${nav('menu', 'Menu_items', 'D', 'P')}${nav('addOns', 'Item_addOns', 'P', 'D')}${nav('tags', 'Item_tags', 'P', 'D')}
   ${nav('overrideChildren', 'Item_overrides', 'P', 'D')}${nav('overrideParent', 'Item_overrides', 'D', 'P')}</EntityType>
 <EntityType Name="ItemAddOn">${key}${props('itemId', 'addOnId')}${nav('addOn', 'AddOn_links', 'D', 'P')}</EntityType>
-<EntityType Name="AddOn">${key}${props('menuId', 'description')}${numbers('sequence', 'minChoices', 'maxChoices')}</EntityType>
+<EntityType Name="AddOn">${key}${props('menuId', 'description')}${numbers('sequence', 'minChoices', 'maxChoices')}${prop('allowMultiple', 'Edm.Boolean')}
+  ${nav('options', 'AddOn_options', 'P', 'D')}</EntityType>
+<EntityType Name="AddOnOption">${key}${props('addOnId', 'itemId')}${nav('addOn', 'AddOn_options', 'D', 'P')}${nav('item', 'Item_options', 'D', 'P')}</EntityType>
 <EntityType Name="Tag">${key}${props('menuId', 'name', 'type', 'deleted', 'custom')}${nav('models', 'Tag_models', 'P', 'D')}</EntityType>
 <EntityType Name="TaggedModel">${key}${props('tagId', 'modelId', 'modelType')}${nav('tag', 'Tag_models', 'D', 'P')}</EntityType>
 ${customerType(capital)}
@@ -64,7 +66,7 @@ ${customerType(capital)}
   ${nav('loyaltyProgram', 'Program_memberships', 'D', 'P')}</EntityType>
 ${many('Menu_items', 'Menu', 'Item', 'menuId')}${many('Menu_tags', 'Menu', 'Tag', 'menuId')}${many('Menu_addOns', 'Menu', 'AddOn', 'menuId')}
 ${many('Menu_overrides', 'Menu', 'Menu', 'overrideParentId')}${many('Item_overrides', 'Item', 'Item', 'overrideParentId')}
-${many('Item_addOns', 'Item', 'ItemAddOn', 'itemId')}${many('AddOn_links', 'AddOn', 'ItemAddOn', 'addOnId')}
+${many('Item_addOns', 'Item', 'ItemAddOn', 'itemId')}${many('AddOn_options', 'AddOn', 'AddOnOption', 'addOnId')}${many('Item_options', 'Item', 'AddOnOption', 'itemId')}${many('AddOn_links', 'AddOn', 'ItemAddOn', 'addOnId')}
 ${many('Item_tags', 'Item', 'TaggedModel', 'modelId')}${many('Tag_models', 'Tag', 'TaggedModel', 'tagId')}
 ${many('Customer_memberships', 'Customer', 'LoyaltyMembership', 'customerId')}${many('Program_memberships', 'LoyaltyProgram', 'LoyaltyMembership', 'loyaltyProgramId')}`;
 
@@ -83,11 +85,18 @@ export const CATALOGUE_CLASSES = [
 
 export type CatalogueClass = (typeof CATALOGUE_CLASSES)[number];
 
+/** More of a test schema: its types and associations, their entity-set types, and the classes bound to them. */
+export interface CatalogueExtension {
+  schema: string;
+  types: string[];
+  classes: string[];
+}
+
 export interface CatalogueModels {
   context: MemoryContext;
-  classes: Record<CatalogueClass, MadeClass>;
+  classes: Record<CatalogueClass, MadeClass> & Record<string, MadeClass>;
   /** A model of the class, unchanged, as if read from the server. */
-  held(type: CatalogueClass, fields?: Record<string, unknown>): Model;
+  held(type: CatalogueClass | string, fields?: Record<string, unknown>): Model;
 }
 
 export interface CatalogueOptions {
@@ -95,21 +104,25 @@ export interface CatalogueOptions {
   /** The server's find, for the classes' loads. */
   find?: (...args: unknown[]) => Promise<unknown>;
   capitalCustomerFields?: boolean;
+  extension?: CatalogueExtension;
 }
 
 /** The menu, guest, loyalty and organisation classes over an in-memory manager. */
 export function catalogueModels(options: CatalogueOptions = {}): CatalogueModels {
-  const csdl = schemaOf(ORGANISATION_SCHEMA + catalogue(!!options.capitalCustomerFields), [
+  const extension = options.extension ?? { schema: '', types: [], classes: [] };
+  const csdl = schemaOf(ORGANISATION_SCHEMA + catalogue(!!options.capitalCustomerFields) + extension.schema, [
     ...ORGANISATION_TYPES,
     'Menu',
     'Item',
     'ItemAddOn',
     'AddOn',
+    'AddOnOption',
     'Tag',
     'TaggedModel',
     'Customer',
     'LoyaltyProgram',
     'LoyaltyMembership',
+    ...extension.types,
   ]);
   const context = memoryModelContext(csdl, {
     providers: [
@@ -120,14 +133,14 @@ export function catalogueModels(options: CatalogueOptions = {}): CatalogueModels
     ],
   });
   const classes = Object.fromEntries(
-    CATALOGUE_CLASSES.map((name) => [name, TestBed.inject(modelClassToken(name))]),
-  ) as Record<CatalogueClass, MadeClass>;
+    [...CATALOGUE_CLASSES, ...extension.classes].map((name) => [name, TestBed.inject(modelClassToken(name))]),
+  ) as CatalogueModels['classes'];
   for (const [name, cls] of Object.entries(classes)) {
     context.models[name.toLowerCase()] = cls;
     cls['initData'](context);
   }
   let count = 0;
-  const held = (type: CatalogueClass, fields: Record<string, unknown> = {}) => {
+  const held = (type: CatalogueClass | string, fields: Record<string, unknown> = {}) => {
     const made = classes[type]['create'](
       { id: `${type}-${++count}`, ...fields },
       context.library.EntityState.Unchanged,

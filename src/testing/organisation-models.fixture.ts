@@ -18,7 +18,7 @@ export const ORGANISATION_SCHEMA = `
 <EntityType Name="Property">${key}${props('name', 'accountId', 'key', 'register_form', 'photos')}
   ${nav('account', 'Account_properties', 'D', 'P')}${nav('outlets', 'Property_outlets', 'P', 'D')}</EntityType>
 <EntityType Name="Outlet">${key}${props('name', 'locality', 'city', 'uniqueName', 'logoURL', 'propertyId', 'addressId', 'isActive', 'currency')}
-  ${props('config', 'openingHours', 'pickupHours', 'deliveryHours', 'phoneNumbers')}${numbers('deliveryRadius', 'deliveryCharges', 'averageBillValue')}
+  ${props('config', 'openingHours', 'pickupHours', 'deliveryHours', 'phoneNumbers', 'priceType')}${numbers('deliveryRadius', 'deliveryCharges', 'averageBillValue', 'taxRate')}
   ${nav('property', 'Property_outlets', 'D', 'P')}${nav('address', 'Outlet_address', 'D', 'P')}</EntityType>
 <EntityType Name="Address">${key}${props('ownerType', 'ownerId', 'streetLine1', 'streetLine2', 'city', 'county', 'state', 'country', 'postCode')}
   ${numbers('latitude', 'longitude')}</EntityType>

@@ -11,4 +11,5 @@ export const e2eRoutes: Routes = [
   { path: '__test/customer', loadChildren: () => import('./customer/routes') },
   { path: '__test/model-view', loadChildren: () => import('./model-view/routes') },
   { path: '__test/emenu', loadChildren: () => import('./emenu/routes') },
+  { path: '__test/provision-icon', loadChildren: () => import('./provision-icon/routes') },
 ];

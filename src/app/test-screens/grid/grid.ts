@@ -2,9 +2,9 @@ import { Component, computed, inject, signal, viewChild } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { ZvGrid } from '../../../lib/zelvio/directives/zv-grid/grid';
-import { GridOptions } from '../../../lib/zelvio/directives/zv-grid/grid-options';
+import { GridField, GridOptions } from '../../../lib/zelvio/directives/zv-grid/grid-options';
 import { computeHints, filterRows } from '../../../lib/zelvio/directives/zv-grid/dynamic-filter';
-import { parseModels } from '../../../lib/zelvio/services/model-parser';
+import { cellOf, parseModels } from '../../../lib/zelvio/services/model-parser';
 import { ZvCsvUtils } from '../../../lib/zelvio/services/csv-utils';
 import { searchAndSortRecords } from '../../../lib/zelvio/services/grid-utils/data-fns';
 import { prepareOptions } from '../../../lib/zelvio/directives/zv-grid/grid';
@@ -96,48 +96,64 @@ export class GridTestScreen {
   private readonly benchGrid = viewChild('bench', { read: ZvGrid });
 
   constructor() {
-    const page = window as unknown as {
-      zvGridBench: (count: number, plain?: boolean) => Promise<GridBenchResult>;
-    };
-    page.zvGridBench = (count, plain) => this.bench(count, plain);
+    const page = window as unknown as { zvGridBench: (count: number) => Promise<GridBenchResult> };
+    page.zvGridBench = (count) => this.bench(count);
   }
 
-  /** The array data function's search and sort, and the CSV writer, over the same records. */
-  private utilities(bookings: Booking[]): Pick<GridBenchResult, 'arraySearchSort' | 'csvWrite'> {
-    const grid = prepareOptions({ fields: fields().slice(0, 3), data: () => [] });
-    const params = { sorts: [{ field: 'Outlet', direction: 'asc' as const }, { field: 'Pax', direction: 'desc' as const }], search: { text: 'guest', live: 'guest' } };
-    const rows = parseModels(grid, bookings);
+  /**
+   * One run at one size: a fresh grid rendered, then each pass over rows made for it alone. Rows are shown
+   * before they are filtered, so their cells were read once, as rendering reads them; nothing else is warmed.
+   */
+  private async bench(count: number): Promise<GridBenchResult> {
+    const { render, prepared, columns } = await this.renderFresh(count);
+    // The grid goes before the passes, so both sizes pass over the same amount of live rows.
+    this.benchOptions.set(undefined);
+    await nextFrame();
+    const shown = () => {
+      const rows = parseModels(prepared, makeBookings(count));
+      for (const row of rows) for (const column of columns) void cellOf(row, column.id!)?.value;
+      return rows;
+    };
+    const plain = prepareOptions({ fields: fields().slice(0, 3), data: () => [] });
+    const params = {
+      sorts: [{ field: 'Outlet', direction: 'asc' as const }, { field: 'Pax', direction: 'desc' as const }],
+      search: { text: 'guest', live: 'guest' },
+    };
     return {
-      arraySearchSort: timed(bookings.length, () => searchAndSortRecords(bookings, params, grid, { searchValue: 'name' })),
-      csvWrite: timed(bookings.length, () => this.csv.exportCsv(rows, { fields: grid.fields, parseModels: false })),
+      render,
+      columnFilter: perPass(count, shown, (rows) => filterRows('Outlet=downtown;Pax=4', columns, rows), SHORT),
+      textFilter: perPass(count, shown, (rows) => filterRows('guest 1', columns, rows)),
+      valueHints: perPass(count, shown, (rows) => computeHints('Pax=', columns, rows, undefined), SHORT),
+      arraySearchSort: perPass(
+        count,
+        () => makeBookings(count),
+        (bookings) => searchAndSortRecords(bookings, params, plain, { searchValue: 'name' }),
+      ),
+      csvWrite: perPass(
+        count,
+        () => parseModels(plain, makeBookings(count)),
+        (rows) => this.csv.exportCsv(rows, { fields: plain.fields, parseModels: false }),
+      ),
     };
   }
 
-  /** From the data function's answer to every row attached; then one filter pass of each kind and a column's hints. */
-  private bench(count: number, plain = false): Promise<GridBenchResult> {
+  /** From the data function's answer to every row attached, on a grid made for this run. */
+  private renderFresh(count: number): Promise<{ render: number; prepared: GridOptions; columns: GridField[] }> {
     const bookings = makeBookings(count);
     return new Promise((resolve) => {
       let answered = 0;
+      let prepared: GridOptions | undefined;
       const watch = () => {
         const grid = this.benchGrid();
         const body = document.querySelector('zv-grid.bench tbody');
-        if (!answered || !grid || !body || body.childElementCount < count)
-          return void requestAnimationFrame(watch);
-        const render = performance.now() - answered;
-        const columns = grid.columns();
-        const rows = grid.unfilteredRows();
-        resolve({
-          render,
-          columnFilter: timed(count, () => filterRows('Outlet=downtown;Pax=4', columns, rows)),
-          textFilter: timed(count, () => filterRows('guest 1', columns, rows)),
-          valueHints: timed(count, () => computeHints('Pax=', columns, rows, undefined)),
-          ...this.utilities(bookings),
-        });
+        if (!answered || !grid || !body || body.childElementCount < count) return void requestAnimationFrame(watch);
+        resolve({ render: performance.now() - answered, prepared: prepared!, columns: grid.columns() });
       };
       const options: GridOptions = {
-        fields: plain ? fields().slice(0, 3) : fields(),
-        data: (_params, prepared) => {
-          const rows = parseModels(prepared, bookings);
+        fields: fields(),
+        data: (_params, given) => {
+          prepared = given;
+          const rows = parseModels(given, bookings);
           answered = performance.now();
           return Promise.resolve({ rows, total: count });
         },
@@ -147,28 +163,35 @@ export class GridTestScreen {
       requestAnimationFrame(() => {
         collectGarbage();
         this.benchOptions.set(options);
+        requestAnimationFrame(watch);
       });
-      requestAnimationFrame(watch);
     });
   }
 }
 
+/** Rows each timing walks, whatever the size: the CPU slowdown pauses the page in slices, so both sizes meet alike. */
+const WALK = 10000;
+
 /**
- * The time of one pass over the rows: the median of five timings, each after a garbage collection when the page may
- * ask for one. Each timing repeats the pass until it has walked 10,000 rows, so a short pass is as long as a long one
- * for the CPU slowdown, which pauses the page in slices.
+ * The time of one pass: the median of `timings` timings, each walking WALK rows in passes over sets of their own
+ * made just before (at 1,000 rows, ten sets), so no pass meets data an earlier pass went over.
  */
-function timed(rows: number, fn: () => unknown): number {
-  const repeats = Math.max(1, Math.round(10000 / rows));
+function perPass<T>(count: number, make: () => T, pass: (set: T) => unknown, timings = 1): number {
   const times: number[] = [];
-  for (let i = 0; i < 5; i++) {
+  for (let t = 0; t < timings; t++) {
+    const sets = Array.from({ length: Math.max(1, Math.round(WALK / count)) }, make);
     collectGarbage();
     const start = performance.now();
-    for (let r = 0; r < repeats; r++) fn();
-    times.push((performance.now() - start) / repeats);
+    for (const set of sets) pass(set);
+    times.push((performance.now() - start) / sets.length);
   }
-  return times.sort((a, b) => a - b)[2];
+  return times.sort((a, b) => a - b)[Math.floor(timings / 2)];
 }
+
+// Timings of the passes that take a few milliseconds over WALK rows, where one slice of the slowdown weighs most.
+const SHORT = 5;
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 function collectGarbage(): void {
   (window as unknown as { gc?: () => void }).gc?.();

@@ -4,6 +4,8 @@ import { ZvFeedbackStore } from '../../../lib/zelvio/services/feedback-store';
 import { ZvFeedbackDataStore } from '../../../lib/zelvio/services/feedback-data-store';
 import { ZvFeedbackApiLinqo } from '../../../lib/zelvio/services/feedback-api-linqo';
 import { ZvFeedbackMode } from '../../../lib/zelvio/services/feedback-mode';
+import { ZvSession } from '../../../lib/zelvio/services/session';
+import type { Outlet } from '../../../lib/zelvio/data/organisation';
 import {
   feedbackStatements,
   type FeedbackStatementName,
@@ -28,6 +30,13 @@ export interface KioskHandle {
   /** Runs the statements in one transaction after the create statement; resolves with each one's rows. */
   run(statements: KioskStatement[]): Promise<SqlRow[][]>;
   close(): Promise<void>;
+  /** The log-in hook with the session's outlets. */
+  login(sameAsPrevLogin: boolean, newLogin: boolean): Promise<void>;
+  /** The kiosk sync of the session's outlets. */
+  sync(): Promise<void>;
+  logout(): Promise<void>;
+  /** Whether the store holds an open database handle. */
+  isOpen(): boolean;
 }
 
 /**
@@ -38,12 +47,17 @@ export interface KioskHandle {
   selector: 'zv-kiosk-test-screen',
   template: `<p class="kiosk-state">{{ state() }}</p>
     <p class="kiosk-unsynced">{{ store.unSyncedFeedbackCount() }}</p>
-    <p class="kiosk-error">{{ error() }}</p>`,
+    <p class="kiosk-error">{{ error() }}</p>
+    <p class="kiosk-outlet-timer">{{ outletTimer() }}</p>
+    <p class="kiosk-responses-timer">{{ responsesTimer() }}</p>`,
 })
 export class KioskTestScreen {
   protected readonly store = inject(ZvFeedbackStore);
   protected readonly state = signal('created');
   protected readonly error = signal('');
+  /** The store's two repeating timers, read a few times a second: they are plain fields. */
+  protected readonly outletTimer = signal('');
+  protected readonly responsesTimer = signal('');
 
   constructor() {
     // The store keeps these to itself; the tests drive them directly.
@@ -52,6 +66,12 @@ export class KioskTestScreen {
       getOfflineFeedbackDB(): Promise<SqlDatabase>;
       closeOfflineFeedbackDB(): Promise<void>;
       createTablesTx(tx: SqlTransaction): void;
+      offlineFeedbackDB?: SqlDatabase;
+    };
+    const session = inject(ZvSession);
+    const outlets = async (): Promise<Outlet[]> => {
+      await session.loadPromise;
+      return session.getEntitiesWithPermission('Outlet') as Outlet[];
     };
     const report = <T>(work: Promise<T>, done: string): Promise<T> =>
       work.then(
@@ -88,10 +108,20 @@ export class KioskTestScreen {
           'ran',
         ),
       close: () => report(own.closeOfflineFeedbackDB(), 'closed'),
+      login: async (same, newLogin) =>
+        report(this.store.onLogin(await outlets(), same, newLogin), 'logged-in'),
+      sync: async () => report(this.store.sync(await outlets()), 'synced'),
+      logout: () => report(this.store.onLogout(), 'logged-out'),
+      isOpen: () => own.offlineFeedbackDB !== undefined,
     };
+    const timers = setInterval(() => {
+      this.outletTimer.set(String(this.store.syncOutletTimer ?? ''));
+      this.responsesTimer.set(String(this.store.syncResponsesTimer ?? ''));
+    }, 100);
     const page = window as unknown as { zvKiosk?: KioskHandle };
     page.zvKiosk = handle;
     inject(DestroyRef).onDestroy(() => {
+      clearInterval(timers);
       if (page.zvKiosk === handle) delete page.zvKiosk;
     });
   }

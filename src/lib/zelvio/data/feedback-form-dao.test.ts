@@ -181,6 +181,10 @@ describe('feedback image addresses', () => {
     expect(forms.getThemeImage({ feedbackTheme: { imagePath: 't.png' } })).toBe('https://img/t.png');
     TestBed.resetTestingModule();
     expect(daoOf(feedbackFormDao, phone).getThemeOverrideImage(feedbackForm)).toBe('bg/b.png');
+    TestBed.resetTestingModule();
+    const phoneForms = daoOf(feedbackFormDao, phone);
+    expect(phoneForms.getThemeImage({ feedbackTheme: { imagePath: 't.png' } })).toBe('/assets/t.png');
+    expect(phoneForms.getThemeImage({ feedbackTheme: {} })).toBeUndefined();
   });
 
   const voucher = (url?: string) => ({

@@ -1,6 +1,5 @@
 import { HttpClient } from '@angular/common/http';
 import { cloneDeep, uniqBy } from 'lodash-es';
-import { firstValueFrom } from 'rxjs';
 import { CONFIG } from '../services/config';
 import { ZvFeedbackPredefinedCategories } from '../services/feedback-predefined-categories';
 import { createDao } from './dao-registry';
@@ -8,6 +7,14 @@ import { entityFeedbackFormDao } from './entity-feedback-form-dao';
 import { FeedbackCategoryDao, feedbackCategoryDao } from './feedback-category-dao';
 import { destroyInForm, sendDeletions } from './feedback-deletions';
 import { EntityFeedbackForm, FeedbackCategory, FeedbackForm, FeedbackPage } from './feedback-form-records';
+import {
+  publishedFormOf,
+  requestPublish,
+  sharedCategoryLookup,
+  shiftOrders,
+  themeLayout,
+  withCategoryLookups,
+} from './feedback-form-rules';
 import { savableCopy } from './feedback-form-save';
 import { wireUpForm, wireUpNestedForm, sortByOrder } from './feedback-form-wiring';
 import { ImageDirOptions, feedbackImageAddress, formImageDir, formImageRoot } from './feedback-images';
@@ -17,15 +24,17 @@ import { RootDao } from './root-dao';
 
 const baseSave = RootDao.prototype.save as (this: RootDao, record: ModelRecord) => Promise<ModelRecord>;
 
-/** What one load of a form brings besides the form: its whole tree in one request. */
-export const FORM_LOAD_INCLUDES = [
+/** A form's tree with the published twins, its categories and theme. */
+export const FORM_TREE_INCLUDES = [
   'pages.publishedPage',
   'questions.feedbackCategory',
   'questions.publishedQuestion',
   'feedbackQuestionOptions.publishedQuestionOption',
   'feedbackTheme',
-  'publishedForm.entityFeedbackForms',
 ];
+
+/** What one load of a form brings besides the form: its whole tree in one request. */
+export const FORM_LOAD_INCLUDES = [...FORM_TREE_INCLUDES, 'publishedForm.entityFeedbackForms'];
 
 /** A host's catalogue entry of a page type. */
 export interface PageTypeEntry {
@@ -33,9 +42,6 @@ export interface PageTypeEntry {
   title?: string;
   defaultOptions?: Record<string, unknown>;
 }
-
-/** While a form is being copied: one pending category look-up per account and name, shared by its questions. */
-const categoryLookups = new WeakMap<FeedbackForm, Map<string, Promise<FeedbackCategory>>>();
 
 /** Feedback forms with their pages, questions and options: `injectDao(feedbackFormDao)`. */
 export const feedbackFormDao = createDao({
@@ -113,11 +119,11 @@ export const feedbackFormDao = createDao({
 
     /** The theme's picture under the form's image root, as a page's image is placed. */
     getThemeImage(form: FeedbackForm): string | null | undefined {
-      return feedbackImageAddress(
-        this.inject(CONFIG),
-        this.getImageRoot(form),
-        form.feedbackTheme?.imagePath,
-      );
+      const config = this.inject(CONFIG);
+      const path = form.feedbackTheme?.imagePath;
+      // No asset rule of the phone build's own host covers theme folders; its general "/assets/" rule does.
+      if (config.isHybridApp) return path ? '/assets/' + path : path;
+      return feedbackImageAddress(config, this.getImageRoot(form), path);
     },
 
     isModernLayout(form: FeedbackForm | null | undefined): boolean {
@@ -132,10 +138,7 @@ export const feedbackFormDao = createDao({
     /** A new page at the list position; the pages from there on move one down. */
     addPage(form: FeedbackForm, entry: PageTypeEntry, position: number): FeedbackPage {
       const pages = (form.pages ??= []);
-      for (let at = position; at < pages.length; at++) {
-        const later = pages[at];
-        if (later) later.order = (later.order ?? 0) + 1;
-      }
+      shiftOrders(pages, position, 1);
       const page = this.getDao(feedbackPageDao.type).build({
         feedbackForm: form,
         feedbackFormId: form.id,
@@ -145,13 +148,7 @@ export const feedbackFormDao = createDao({
         options: cloneDeep(entry.defaultOptions ?? {}),
       }) as FeedbackPage;
       pages.push(page);
-      const theme = form.feedbackTheme?.config;
-      const layout =
-        page.type === 'welcome'
-          ? theme?.welcomeLayout
-          : page.type === 'thank_you'
-            ? theme?.thankYouLayout
-            : undefined;
+      const layout = themeLayout(form.feedbackTheme, page.type);
       if (layout) page.options = { ...page.options, layout };
       sortByOrder(pages);
       return page;
@@ -159,10 +156,7 @@ export const feedbackFormDao = createDao({
 
     deletePage(form: FeedbackForm, page: FeedbackPage): void {
       const pages = form.pages ?? [];
-      for (let at = page.order ?? 0; at < pages.length; at++) {
-        const later = pages[at];
-        if (later) later.order = (later.order ?? 0) - 1;
-      }
+      shiftOrders(pages, page.order ?? 0, -1);
       const at = pages.indexOf(page);
       if (at >= 0) pages.splice(at, 1);
       destroyInForm(this.getDao(feedbackPageDao.type), form, page);
@@ -188,20 +182,13 @@ export const feedbackFormDao = createDao({
       form: FeedbackForm,
       assignments?: EntityFeedbackForm[] | null,
     ): Promise<{ publishedForm: FeedbackForm }> {
-      const address = (this.inject(CONFIG).servers?.play ?? '') + '/feedback/publish';
-      await firstValueFrom(
-        this.inject(HttpClient).post(
-          address,
-          { feedbackFormId: form.id },
-          { responseType: 'text', withCredentials: true },
-        ),
-      );
+      await requestPublish(this.inject(HttpClient), this.inject(CONFIG), form.id);
       const reloaded = await this.loadForm(form.id as string);
       this.sortPages(reloaded);
-      const published = reloaded.publishedForm as FeedbackForm;
+      const published = publishedFormOf(reloaded);
       for (const assignment of assignments ?? []) {
         assignment.feedbackForm = published;
-        assignment.feedbackFormId = published?.id;
+        assignment.feedbackFormId = published.id;
       }
       reloaded.entityFeedbackForms = uniqBy(assignments ?? [], 'id');
       await this.save(reloaded);
@@ -211,8 +198,7 @@ export const feedbackFormDao = createDao({
     /** A new, unsaved form with copies of the tree, its images and the categories of its account. */
     async createNewFrom(source: FeedbackForm, defaults: Partial<FeedbackForm> = {}): Promise<FeedbackForm> {
       const form = (await this.createCopy(source, defaults)) as FeedbackForm;
-      categoryLookups.set(form, new Map());
-      try {
+      return withCategoryLookups(form, async () => {
         const categories = this.getDao<FeedbackCategoryDao>(feedbackCategoryDao.type);
         const predefined = Object.values(this.inject(ZvFeedbackPredefinedCategories).get());
         await Promise.all(predefined.map(({ name }) => categories.getOrCreate(form, name)));
@@ -223,19 +209,13 @@ export const feedbackFormDao = createDao({
             .map((page) => pages.createNewFrom(page, { feedbackForm: form, feedbackFormId: form.id })),
         );
         return form;
-      } finally {
-        categoryLookups.delete(form);
-      }
+      });
     },
 
     /** The target account's category of that name, copied into the account when it has none. */
     getOrCopyCategory(form: FeedbackForm, category: FeedbackCategory): Promise<FeedbackCategory> {
-      const shared = categoryLookups.get(form);
-      const key = `${form.accountId}\u0000${category.name}`;
-      const pending = shared?.get(key);
-      if (pending) return pending;
       const categories = this.getDao<FeedbackCategoryDao>(feedbackCategoryDao.type);
-      const lookup = (async () => {
+      return sharedCategoryLookup(form, form.accountId, category.name, async () => {
         const [found] = await categories.findAll({ accountId: form.accountId, name: category.name });
         if (found) return found;
         const copy = await categories.createCopy(category, {
@@ -244,16 +224,7 @@ export const feedbackFormDao = createDao({
           accountId: form.accountId,
         });
         return categories.save(copy);
-      })();
-      // A failed look-up is not kept: a later question of the copy asks again.
-      shared?.set(
-        key,
-        lookup.catch((error: unknown) => {
-          shared.delete(key);
-          throw error;
-        }),
-      );
-      return shared?.get(key) ?? lookup;
+      });
     },
   },
 });

@@ -7,6 +7,7 @@ import { ZvFeedbackPredefinedCategories } from '../services/feedback-predefined-
 import { ZvDaoRegistry } from './dao-registry';
 import { FeedbackFormDao, feedbackFormDao } from './feedback-form-dao';
 import {
+  EntityFeedbackForm,
   FeedbackForm,
   FeedbackPage,
   FeedbackQuestion,
@@ -306,6 +307,19 @@ describe('feedback form editing', () => {
     echo(save);
     await expect(publishing).resolves.toEqual({ publishedForm: expect.objectContaining({ id: 'pf' }) });
     expect(assignment).toMatchObject({ feedbackFormId: 'pf', feedbackForm: { id: 'pf' } });
+  });
+
+  it('refuses to move the assignments when the reloaded form has no published version', async () => {
+    const assignment: EntityFeedbackForm = { id: 'a1', _type: 'EntityFeedbackForm', entityId: 'o1', feedbackFormId: 'old' };
+    const publishing = forms.publish(loadedForm(), [assignment]);
+    http.expectOne(`${PLAY}/feedback/publish`).flush('');
+    await settle();
+    http
+      .expectOne((r) => r.method === 'GET')
+      .flush(JSON.stringify({ data: { models: [{ id: 'f', _type: 'FeedbackForm', pages: [] }] } }));
+    await expect(publishing).rejects.toThrow(/no published version/);
+    http.verify();
+    expect(assignment.feedbackFormId).toBe('old');
   });
 
   it('rejects a publish the server refuses, with its status, and reloads nothing', async () => {

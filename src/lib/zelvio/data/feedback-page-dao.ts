@@ -3,6 +3,7 @@ import { CONFIG } from '../services/config';
 import { createDao } from './dao-registry';
 import { destroyInForm } from './feedback-deletions';
 import type { FeedbackPage, FeedbackPageOptions, FeedbackQuestion } from './feedback-form-records';
+import { NPS_CATEGORY, NPS_TITLE, npsCategoryLater } from './feedback-form-rules';
 import { sortByOrder } from './feedback-form-wiring';
 import { feedbackImageAddress, formImageDir, formImageRoot } from './feedback-images';
 import { FeedbackCategoryDao, feedbackCategoryDao } from './feedback-category-dao';
@@ -22,8 +23,7 @@ export const QUESTION_PAGE_TYPES = [
   'follow_up_page',
 ];
 
-export const NPS_TITLE = 'How likely is it that you would recommend us to a friend or colleague?';
-export const NPS_CATEGORY = 'Net Promoter Score';
+export { NPS_CATEGORY, NPS_TITLE } from './feedback-form-rules';
 
 export type { FeedbackPage, FeedbackPageOptions, FeedbackQuestion } from './feedback-form-records';
 
@@ -74,16 +74,13 @@ export const feedbackPageDao = createDao({
       }) as FeedbackQuestion;
       if (entry.id === 'nps') {
         question.title = NPS_TITLE;
-        this.getDao<FeedbackCategoryDao>(feedbackCategoryDao.type)
-          .getOrCreate(form!, NPS_CATEGORY)
-          .then(
-            (category) => {
-              question.feedbackCategory = category;
-              question.feedbackCategoryId = category.id;
-            },
-            // The question stays without a category; it was handed out already.
-            () => undefined,
-          );
+        npsCategoryLater(
+          () => this.getDao<FeedbackCategoryDao>(feedbackCategoryDao.type).getOrCreate(form!, NPS_CATEGORY),
+          (category) => {
+            question.feedbackCategory = category;
+            question.feedbackCategoryId = category.id;
+          },
+        );
       }
       if (entry.id === 'multiple_choice') questions.addQuestionOption(question);
       (page.questions ??= []).push(question);

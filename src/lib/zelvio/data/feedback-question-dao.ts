@@ -3,6 +3,7 @@ import { createDao } from './dao-registry';
 import { destroyInForm } from './feedback-deletions';
 import type { FeedbackFormDao } from './feedback-form-dao';
 import { FeedbackQuestion, FeedbackQuestionOption } from './feedback-form-records';
+import { newOptionFields, shiftOrders } from './feedback-form-rules';
 import { sortByOrder } from './feedback-form-wiring';
 import { feedbackImageAddress, formImageDir, formImageRoot } from './feedback-images';
 import { feedbackQuestionOptionDao } from './feedback-question-option-dao';
@@ -50,15 +51,12 @@ export const feedbackQuestionDao = createDao({
     ): FeedbackQuestionOption | undefined {
       if (question?.type !== 'multiple_choice') return undefined;
       const options = optionsOf(question);
-      const optionType = type ?? question.options?.optionType;
       const option = this.getDao(feedbackQuestionOptionDao.type).build({
         feedbackQuestion: question,
         feedbackQuestionId: question.id,
         feedbackForm: question.feedbackForm,
         feedbackFormId: question.feedbackForm?.id,
-        title: optionType === 'other' ? 'Others' : ' ',
-        type: optionType,
-        order: order || options.length,
+        ...newOptionFields(type ?? question.options?.optionType, order, options.length),
       }) as FeedbackQuestionOption;
       options.push(option);
       sortByOrder(options);
@@ -67,10 +65,7 @@ export const feedbackQuestionDao = createDao({
 
     deleteQuestionOption(question: FeedbackQuestion, option: FeedbackQuestionOption): void {
       const options = optionsOf(question);
-      for (let at = (option.order ?? 0) + 1; at < options.length; at++) {
-        const later = options[at];
-        if (later) later.order = (later.order ?? 0) - 1;
-      }
+      shiftOrders(options, (option.order ?? 0) + 1, -1);
       const at = options.indexOf(option);
       if (at >= 0) options.splice(at, 1);
       destroyInForm(this.getDao(feedbackQuestionOptionDao.type), question.feedbackForm, option);

@@ -37,8 +37,20 @@ export const feedbackResponseDao = createDao({
 
     /** Delivers a completed response to the offline store or, without it, to the legacy feedback service. */
     save(response: FeedbackResponse, options: FeedbackSaveOptions = {}): Promise<unknown> {
+      return this.deliver(response, feedbackResponseJson(response), options);
+    },
+
+    /**
+     * The delivery choice over a response's JSON text: the offline store with the average and first comment, else
+     * the legacy delivery with the source, after which `delivered` runs.
+     */
+    deliver(
+      response: FeedbackResponse,
+      json: string,
+      options: FeedbackSaveOptions = {},
+      delivered?: () => void,
+    ): Promise<unknown> {
       const { source = 'UserApp', withOfflineSupport = false } = options;
-      const json = feedbackResponseJson(response);
       if (withOfflineSupport)
         return this.inject(ZvFeedbackStore).saveResponse(
           response,
@@ -46,7 +58,9 @@ export const feedbackResponseDao = createDao({
           this.getAverage(response),
           this.getFirstComment(response),
         );
-      return this.inject(ZvFeedbackApiLinqo).saveResponse(json, source);
+      return this.inject(ZvFeedbackApiLinqo)
+        .saveResponse(json, source)
+        .then(() => delivered?.());
     },
 
     /** The mean rating on a scale of 5 as text ("2.8", "4"); the number 0 without ratings. */
@@ -88,7 +102,8 @@ export const feedbackResponseDao = createDao({
         if (type === 'table_server') return plain(tableAndServerFilled(response, options()));
         if (type === 'question') return plain(questionsAnswered(response, page));
         if (type && GUEST_PAGES.includes(type)) {
-          if (type === 'question_and_customer_details' && !questionsAnswered(response, page)) return plain(false);
+          if (type === 'question_and_customer_details' && !questionsAnswered(response, page))
+            return plain(false);
           const guest = guestCheck(response, options());
           return guest.isValid ? await repeat() : guest;
         }
@@ -110,7 +125,9 @@ export const feedbackResponseDao = createDao({
       let reply: { d?: unknown } | null = null;
       for (let attempt = 1; ; attempt++) {
         try {
-          reply = await firstValueFrom(http.post<{ d?: unknown } | null>(url, body, { withCredentials: true }));
+          reply = await firstValueFrom(
+            http.post<{ d?: unknown } | null>(url, body, { withCredentials: true }),
+          );
           break;
         } catch (error) {
           console.error('error: ' + (error as { status?: unknown })?.status);

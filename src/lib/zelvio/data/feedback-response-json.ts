@@ -1,18 +1,15 @@
 import { dayjs } from '../utils/dayjs';
-import type { FeedbackResponse } from './feedback-response-records';
+import type { FeedbackGuest, FeedbackResponse } from './feedback-response-records';
 
-const RECORD_FIELDS = [
-  'id',
-  'entityId',
-  'billRange',
-  'entityKind',
-  'tableId',
-  'serverId',
-  'billNumber',
-  'numberOfPax',
-  'orderId',
-  'offersOptIn',
-] as const;
+/** What one face of a response (the DAO's plain record, the model) writes of it; the rest of the text is shared. */
+export interface ResponseJsonFace {
+  recordFields: readonly string[];
+  guestFields: readonly string[];
+  /** A listed field without a value is written as null, rather than left out. */
+  nullForMissing: boolean;
+  /** How a guest field is read; the field itself unless the face says otherwise. */
+  guestValue?: (guest: FeedbackGuest, field: string) => unknown;
+}
 
 const GUEST_FIELDS = [
   'name',
@@ -23,14 +20,44 @@ const GUEST_FIELDS = [
   'anniversary',
   'gender',
   'ageGroup',
-  'visitInfo',
-  'id',
 ] as const;
 
-function pick(source: object | null | undefined, fields: readonly string[]): Record<string, unknown> {
+export const DAO_JSON_FACE: ResponseJsonFace = {
+  recordFields: [
+    'id',
+    'entityId',
+    'billRange',
+    'entityKind',
+    'tableId',
+    'serverId',
+    'billNumber',
+    'numberOfPax',
+    'orderId',
+    'offersOptIn',
+  ],
+  guestFields: [...GUEST_FIELDS, 'visitInfo', 'id'],
+  nullForMissing: false,
+};
+
+export const MODEL_JSON_FACE: ResponseJsonFace = {
+  recordFields: DAO_JSON_FACE.recordFields.filter((field) => field !== 'billRange'),
+  guestFields: GUEST_FIELDS,
+  nullForMissing: true,
+};
+
+function pick(
+  source: object | null | undefined,
+  fields: readonly string[],
+  nullForMissing = false,
+  read: (from: Record<string, unknown>, field: string) => unknown = (from, field) => from[field],
+): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   const from = (source ?? {}) as Record<string, unknown>;
-  for (const field of fields) if (from[field] !== undefined) out[field] = from[field];
+  for (const field of fields) {
+    const value = read(from, field);
+    if (value !== undefined) out[field] = value;
+    else if (nullForMissing) out[field] = null;
+  }
   return out;
 }
 
@@ -38,16 +65,21 @@ function pick(source: object | null | undefined, fields: readonly string[]): Rec
 const replacer = (key: string, value: unknown) => (key.startsWith('$$') ? undefined : value);
 
 /** The JSON text of one completed response, as the offline store and the legacy delivery read it. */
-export function feedbackResponseJson(response: FeedbackResponse, now: Date = new Date()): string {
+export function feedbackResponseJson(
+  response: FeedbackResponse,
+  face: ResponseJsonFace = DAO_JSON_FACE,
+  now: Date = new Date(),
+): string {
+  const guest = face.guestValue;
   const text = {
-    ...pick(response, RECORD_FIELDS),
+    ...pick(response, face.recordFields, face.nullForMissing),
     formId: response.feedbackForm?.id,
     deviceTime: dayjs(now).format('MM/DD/YYYY h:mm A'),
     answers: (response.feedbackAnswers ?? []).map((answer) => ({
       type: answer.feedbackQuestion?.type,
       questionId: answer.feedbackQuestionId,
       value: answer.value,
-      maxValue: answer.feedbackQuestion?.options?.ratingScale,
+      maxValue: answer.feedbackQuestion?.options?.ratingScale ?? undefined,
       options: (answer.feedbackAnswerOptions ?? []).map((option) =>
         pick(option, ['feedbackQuestionOptionId', 'type', 'value']),
       ),
@@ -56,7 +88,14 @@ export function feedbackResponseJson(response: FeedbackResponse, now: Date = new
       feedbackAdId: ad.feedbackAdId,
       adBrandTag: ad.adBrandTag,
     })),
-    customer: pick(response.customer, GUEST_FIELDS),
+    customer: response.customer
+      ? pick(
+          response.customer,
+          face.guestFields,
+          face.nullForMissing,
+          guest ? (from, field) => guest(from as FeedbackGuest, field) : undefined,
+        )
+      : {},
   };
   return JSON.stringify(text, replacer);
 }

@@ -4,9 +4,7 @@ import { LoyaltyMembershipDao, loyaltyMembershipDao } from './loyalty-membership
 import { OrderDao, orderDao } from './order-dao';
 import { OrderItemDao, orderItemDao } from './order-item-dao';
 import { LoyaltyRedemption, isLive } from './order-records';
-
-const requiredPointsOf = (redemption: LoyaltyRedemption) =>
-  amountOf(redemption?.loyaltyMembership?.loyaltyProgram?.requiredPoints);
+import { changeRewardsBy } from './order-redemptions';
 
 /** Rewards redeemed on an order: `injectDao(loyaltyRedemptionDao)`. */
 export const loyaltyRedemptionDao = createDao({
@@ -29,14 +27,12 @@ export const loyaltyRedemptionDao = createDao({
     },
 
     increaseRewardsBy(redemption: LoyaltyRedemption, quantity: number): void {
-      redemption.redeemedPoints = amountOf(redemption.redeemedPoints) + requiredPointsOf(redemption) * quantity;
-      redemption.rewards = amountOf(redemption.rewards) + quantity;
+      changeRewardsBy(redemption, quantity);
     },
 
     decreaseRewardsBy(redemption: LoyaltyRedemption, quantity: number): void {
-      redemption.redeemedPoints = amountOf(redemption.redeemedPoints) - requiredPointsOf(redemption) * quantity;
-      redemption.rewards = amountOf(redemption.rewards) - quantity;
-      if (redemption.rewards <= 0) this.destroy(redemption);
+      changeRewardsBy(redemption, -quantity);
+      if (amountOf(redemption.rewards) <= 0) this.destroy(redemption);
     },
 
     /** An item reward is worth the unit price of the first line named like its item; money rewards count 0 here. */

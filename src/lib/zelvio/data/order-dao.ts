@@ -1,7 +1,9 @@
 import { CONFIG } from '../services/config';
+import { ZvNotification } from '../services/notification';
 import { dayjs } from '../utils/dayjs';
-import { amountOf, cutToCents, roundToNearest, twoDecimalText } from '../utils/money';
+import { amountOf } from '../utils/money';
 import { deepGet } from '../utils/paths';
+import { AddOnDao, addOnDao } from './add-on-dao';
 import { createDao } from './dao-registry';
 import { ItemDao, itemDao } from './item-dao';
 import { LoyaltyMembership, LoyaltyProgram } from './loyalty-records';
@@ -11,7 +13,30 @@ import { LoyaltyRedemptionDao, loyaltyRedemptionDao } from './loyalty-redemption
 import { Item, Menu } from './menu-records';
 import { MenuDao, menuDao } from './menu-dao';
 import { OrderItemDao, orderItemDao } from './order-item-dao';
-import { OrderItemOptionDao, orderItemOptionDao } from './order-item-option-dao';
+import { orderItemOptionDao } from './order-item-option-dao';
+import {
+  OrderLinesFace,
+  addItem,
+  isMinChoicesVerifiedForItemWithAddOns,
+  orderItemsForItem,
+  quantityForItem,
+  removeItem,
+  totalQuantity,
+  updateItem,
+  updateOrderItems,
+} from './order-lines';
+import {
+  OrderPricingFace,
+  TotalOptions,
+  discountOnAmount,
+  orderTotalOf,
+  rawTotalOf,
+  redemptionValueOf,
+  storedLineTotalOf,
+  storedUnitPriceOf,
+  taxOnAmount,
+  updateOrderPrices,
+} from './order-pricing';
 import {
   InvalidOrderItem,
   LoyaltyRedemption,
@@ -21,6 +46,7 @@ import {
   liveLines,
   liveRedemptions,
 } from './order-records';
+import { OrderRedemptionsFace, updateRedemptions } from './order-redemptions';
 import { OutletDao, outletDao } from './outlet-dao';
 
 /** What the order screens show, in one request. */
@@ -37,12 +63,7 @@ export const ORDER_INCLUDES = [
   'customer',
 ];
 
-export interface TotalOptions {
-  tax?: boolean;
-  discount?: boolean;
-  deliveryCharge?: boolean;
-  rounding?: boolean;
-}
+export type { TotalOptions } from './order-pricing';
 
 export type RedemptionKind = 'isItemReward' | 'isMoneyAbsoluteReward' | 'isMoneyPercentageReward';
 
@@ -120,23 +141,28 @@ export const orderDao = createDao({
 
     /** The stored line totals, worked out only where a line has none. */
     getSubtotalPrice(order: Order): number {
-      const lines = this.getDao<OrderItemDao>(orderItemDao.type);
-      return sum(liveLines(order).map((line) => lines.getTotalPrice(line)));
+      return sum(liveLines(order).map(storedLineTotalOf));
     },
     calculateRawTotal(order: Order): number {
-      const lines = this.getDao<OrderItemDao>(orderItemDao.type);
-      return sum(liveLines(order).map((line) => lines.calculateTotalPrice(line)));
+      return rawTotalOf(order);
     },
     /** The item rewards at the unit price of the first line named like the item; options are not covered. */
     calculateRedemptions(order: Order): number {
-      const redemptions = this.getDao<LoyaltyRedemptionDao>(loyaltyRedemptionDao.type);
-      return sum(liveRedemptions(order).map((redemption) => redemptions.getMoneyRewardAmount({ ...redemption, order })));
+      return redemptionValueOf(this.pricingFace(), order);
+    },
+    /** The menu's discount on an amount taken as given. */
+    discountOnAmount(order: Order, amount: number): number {
+      const menus = this.getDao<MenuDao>(menuDao.type);
+      const menu = order?.menu as Menu | null | undefined;
+      return menu ? discountOnAmount(menus.getPercentageDiscount(menu), menus.getAbsoluteDiscount(menu), amount) : 0;
+    },
+    /** The tax on an amount taken as given. */
+    taxOnAmount(order: Order, amount: number): number {
+      return taxOnAmount(this.getItemPriceType(order), this.getTaxRate(order), amount);
     },
     calculateDiscount(order: Order, base?: number | null): number {
       const amount = isGivenBase(base) ? base : this.calculateRawTotal(order) - this.calculateRedemptions(order);
-      const menus = this.getDao<MenuDao>(menuDao.type);
-      const menu = order?.menu as Menu | null | undefined;
-      return menu ? amount * menus.getPercentageDiscount(menu) + menus.getAbsoluteDiscount(menu) : 0;
+      return this.discountOnAmount(order, amount);
     },
     /** The fallback base leaves out the delivery charge. */
     calculateTax(order: Order, base?: number | null): number {
@@ -145,8 +171,7 @@ export const orderDao = createDao({
         const afterRedemptions = this.calculateRawTotal(order) - this.calculateRedemptions(order);
         amount = afterRedemptions - this.calculateDiscount(order, afterRedemptions);
       }
-      const rate = this.getTaxRate(order);
-      return this.getItemPriceType(order) === 'post-tax' ? (amount / (1 + rate)) * rate : amount * rate;
+      return this.taxOnAmount(order, amount);
     },
     getTaxRate(order: Order): number {
       return amountOf(order?.outlet?.taxRate);
@@ -177,115 +202,63 @@ export const orderDao = createDao({
       return (order.deliveryCharge = waived ? 0 : Math.max(0, amountOf(outlet.deliveryCharges)));
     },
 
-    /**
-     * Prices the lines first, so the item rewards are valued at the unit prices just written; the stored discount,
-     * tax and total are never below 0 (the total held at 0 as `getTotal` holds it).
-     */
     updatePrices(order: Order): void {
-      const lines = this.getDao<OrderItemDao>(orderItemDao.type);
-      for (const line of liveLines(order)) lines.updatePrices(line);
-      const subtotal = this.calculateRawTotal(order);
-      const delivery = this.updateDeliveryCharge(order, subtotal);
-      const redemption = this.calculateRedemptions(order);
-      const discount = this.calculateDiscount(order, subtotal - redemption);
-      const tax = this.calculateTax(order, subtotal - redemption - discount + delivery);
-      order.discount = Math.max(0, cutToCents(discount));
-      order.tax = twoDecimalText(Math.max(0, tax));
-      const taxAdded = this.getItemPriceType(order) === 'post-tax' ? 0 : tax;
-      const total = roundToNearest(subtotal - redemption - discount + delivery + taxAdded, this.roundingCents());
-      order.totalPrice = Math.max(0, cutToCents(total));
+      updateOrderPrices(this, this.pricingFace(), order);
     },
 
-    /** The total from the current prices, writing nothing; never below 0. */
     getTotal(order: Order, options: TotalOptions = {}): number {
-      const { tax = true, discount = true, deliveryCharge = true, rounding = false } = options;
-      const delivery = deliveryCharge ? amountOf(order?.deliveryCharge) : 0;
-      const afterRedemptions = this.calculateRawTotal(order) - this.calculateRedemptions(order);
-      const discountAmount = this.calculateDiscount(order, afterRedemptions);
-      const taxAmount = this.calculateTax(order, afterRedemptions - discountAmount + delivery);
-      let total = afterRedemptions;
-      if (discount) total -= discountAmount;
-      if (tax && this.getItemPriceType(order) === 'pre-tax') total += taxAmount;
-      total += delivery;
-      const result = Math.max(total, 0);
-      return rounding ? roundToNearest(result, this.roundingCents()) : result;
+      return orderTotalOf(this, this.pricingFace(), order, options);
     },
 
     roundingCents(): unknown {
       return deepGet(this.inject(CONFIG), 'orders', 'total', 'rounding', 'cents');
     },
 
+    /** Records carry no back link to their order: each redemption is valued with the order it is read on. */
+    pricingFace(): OrderPricingFace {
+      const redemptions = this.getDao<LoyaltyRedemptionDao>(loyaltyRedemptionDao.type);
+      return {
+        redemptionAmount: (order, redemption) => redemptions.getMoneyRewardAmount({ ...redemption, order }),
+        discount: (order, base) => this.calculateDiscount(order, base),
+        tax: (order, base) => this.calculateTax(order, base),
+      };
+    },
+
     // Lines.
 
     getOrderItemsForItem(order: Order, item: Item | null | undefined): OrderItem[] {
-      return liveLines(order).filter((line) => line.itemId === item?.id);
+      return orderItemsForItem(this.linesFace(), order, item);
     },
     getQuantityForItem(order: Order, item: Item | null | undefined): number {
-      return sum(this.getOrderItemsForItem(order, item).map((line) => amountOf(line.quantity)));
+      return quantityForItem(this.linesFace(), order, item);
     },
     getTotalQuantity(order: Order): number {
-      return sum(liveLines(order).map((line) => amountOf(line.quantity)));
+      return totalQuantity(this.linesFace(), order);
     },
     getUnitPriceForItem(order: Order, item: Item): number {
       const [first] = this.getOrderItemsForItem(order, item);
-      return first ? this.getDao<OrderItemDao>(orderItemDao.type).getUnitPrice(first) || 0 : 0;
+      return first ? storedUnitPriceOf(first) || 0 : 0;
     },
     getTotalPriceForItem(order: Order, item: Item): number {
-      const lines = this.getDao<OrderItemDao>(orderItemDao.type);
-      return sum(this.getOrderItemsForItem(order, item).map((line) => lines.getTotalPrice(line)));
+      return sum(this.getOrderItemsForItem(order, item).map(storedLineTotalOf));
     },
     hasOrderItems(order: Order): boolean {
       return liveLines(order).length > 0;
     },
-
-    /** One line per unit for an item with add-ons, else one line; a quantity not above 0 changes nothing. */
     addItem(order: Order, item: Item, quantity: number): void {
-      if (!(quantity > 0)) return;
-      if (this.getDao<ItemDao>(itemDao.type).hasAddOns(item)) {
-        for (let unit = 0; unit < quantity; unit++) this.appendLine(order, item, 1);
-      } else {
-        const [line] = this.getOrderItemsForItem(order, item);
-        if (line) line.quantity = amountOf(line.quantity) + quantity;
-        else this.appendLine(order, item, quantity);
-      }
-      this.updatePrices(order);
+      addItem(this.linesFace(), order, item, quantity);
     },
-
-    /** Takes units off, the last lines of an item with add-ons first; a quantity not above 0 changes nothing. */
     removeItem(order: Order, item: Item, quantity: number): void {
-      if (!(quantity > 0)) return;
-      const lines = this.getOrderItemsForItem(order, item);
-      if (this.getDao<ItemDao>(itemDao.type).hasAddOns(item)) {
-        const options = this.getDao<OrderItemOptionDao>(orderItemOptionDao.type);
-        for (const line of lines.reverse().slice(0, Math.ceil(quantity))) {
-          for (const option of (line.options ?? []).splice(0)) options.destroy(option);
-          this.removeLine(order, line);
-        }
-      } else if (lines[0]) {
-        const [line] = lines;
-        line.quantity = amountOf(line.quantity) - quantity;
-        if (line.quantity <= 0) this.removeLine(order, line);
-      }
-      this.updatePrices(order);
+      removeItem(this.linesFace(), order, item, quantity);
     },
-
     updateItem(order: Order, item: Item, quantity: number): void {
-      const current = this.getQuantityForItem(order, item);
-      if (current > quantity) this.removeItem(order, item, current - quantity);
-      else this.addItem(order, item, quantity - current);
+      updateItem(this.linesFace(), order, item, quantity);
     },
-
-    /** Each listed line once, as the list stood; a line already removed with an earlier one is skipped. */
     updateOrderItems(order: Order, lines: OrderItem[], quantity: number): void {
-      for (const line of [...(lines ?? [])]) {
-        if (!liveLines(order).includes(line)) continue;
-        this.updateItem(order, line.item ?? { id: line.itemId }, quantity);
-      }
+      updateOrderItems(this.linesFace(), order, lines, quantity);
     },
-
     isMinChoicesVerifiedForItemWithAddOns(order: Order, item: Item): boolean {
-      const lines = this.getDao<OrderItemDao>(orderItemDao.type);
-      return this.getOrderItemsForItem(order, item).every((line) => lines.isMinChoicesVerifiedForAllAddOns(line));
+      return isMinChoicesVerifiedForItemWithAddOns(this.linesFace(), order, item);
     },
 
     /** The lines whose item is not this menu's very record, or not available at the date; a line without an item too. */
@@ -303,17 +276,44 @@ export const orderDao = createDao({
       return invalid;
     },
 
-    appendLine(order: Order, item: Item, quantity: number): OrderItem {
-      const line = this.getDao(orderItemDao.type).build({ orderId: order.id, order, itemId: item.id, item, quantity });
-      (order.orderItems ??= []).push(line);
-      return line;
-    },
-
-    /** Marks the line (which re-prices the order while it is still listed), then takes it out. */
-    removeLine(order: Order, line: OrderItem): void {
-      this.getDao<OrderItemDao>(orderItemDao.type).destroy(line);
-      const index = (order.orderItems ?? []).indexOf(line);
-      if (index >= 0) order.orderItems!.splice(index, 1);
+    /**
+     * Plain records: a removed line or option is marked (the line re-priced while still listed) and then taken out
+     * of its list; a new one gets its back link to the order.
+     */
+    linesFace(): OrderLinesFace {
+      const lines = this.getDao<OrderItemDao>(orderItemDao.type);
+      const options = this.getDao(orderItemOptionDao.type);
+      const items = this.getDao<ItemDao>(itemDao.type);
+      const addOns = this.getDao<AddOnDao>(addOnDao.type);
+      const takeOut = <T>(list: T[] | null | undefined, entry: T) => {
+        const index = (list ?? []).indexOf(entry);
+        if (index >= 0) list!.splice(index, 1);
+      };
+      return {
+        lines: (order) => liveLines(order),
+        holds: (order, line) => liveLines(order).includes(line),
+        addLine: (order, item, quantity) => {
+          (order.orderItems ??= []).push(lines.build({ orderId: order.id, order, itemId: item.id, item, quantity }));
+        },
+        removeLine: (order, line) => {
+          lines.destroy(line);
+          takeOut(order.orderItems, line);
+        },
+        options: (line) => line?.options ?? [],
+        addOption: (line, addOnOption) => {
+          const option = options.build({ addOnOptionId: addOnOption.id, addOnOption, orderItemId: line.id });
+          (line.options ??= []).push(option);
+        },
+        removeOption: (line, option) => {
+          options.destroy(option);
+          takeOut(line.options, option);
+        },
+        orderOf: (line) => line.order,
+        reprice: (order) => this.updatePrices(order),
+        alert: (alert) => this.inject(ZvNotification).alert(alert),
+        hasAddOns: (item) => items.hasAddOns(item),
+        minChoices: (addOn) => addOns.getMinChoices(addOn),
+      };
     },
 
     // Loyalty.
@@ -396,55 +396,46 @@ export const orderDao = createDao({
       );
     },
 
-    /**
-     * Hands the item rewards out again after the lines changed: per membership at most its earning units, the
-     * dearest stored unit price first. Money rewards stay as they are; the caller re-prices.
-     */
     updateRedemptions(order: Order): void {
+      updateRedemptions(this.redemptionsFace(), order);
+    },
+
+    /** Plain records: a replaced redemption is marked and taken out; groups of whole-number ids come first. */
+    redemptionsFace(): OrderRedemptionsFace {
       const redemptions = this.getDao<LoyaltyRedemptionDao>(loyaltyRedemptionDao.type);
-      const collected = this.getRedemptions(order, 'isItemReward');
-      const groups = new Map<unknown, { membership: LoyaltyMembership; rewards: number }>();
-      for (const redemption of collected) {
-        const id = redemption.loyaltyMembership?.id ?? redemption.loyaltyMembershipId;
-        const group = groups.get(id) ?? { membership: redemption.loyaltyMembership ?? { id: id as string }, rewards: 0 };
-        group.rewards += amountOf(redemption.rewards);
-        groups.set(id, group);
-      }
-      const ids = [...groups.keys()];
-      const ordered = [
-        ...ids.filter(isIndexId).sort((a, b) => Number(a) - Number(b)),
-        ...ids.filter((id) => !isIndexId(id)),
-      ];
-      for (const redemption of [...collected].reverse()) {
-        redemptions.destroy(redemption);
-        const list = order.loyaltyRedemptions ?? [];
-        list.splice(list.indexOf(redemption), 1);
-      }
-      const lines = this.getDao<OrderItemDao>(orderItemDao.type);
-      for (const id of ordered) {
-        const { membership, rewards } = groups.get(id)!;
-        let left = Math.min(rewards, this.countItemsInLoyaltyMembership(order, membership));
-        const earning = this.earningLines(order, membership.loyaltyProgram).sort(
-          (a, b) => lines.NegativeUnitPriceFunction(a) - lines.NegativeUnitPriceFunction(b),
-        );
-        for (const line of earning) {
-          if (left <= 0) break;
-          const share = Math.min(amountOf(line.quantity), left);
-          if (share <= 0) continue;
-          const redemption = redemptions.build({
+      return {
+        itemRedemptions: (order) => this.getRedemptions(order, 'isItemReward'),
+        groupOrder: (ids) => [...ids.filter(isIndexId).sort((a, b) => Number(a) - Number(b)), ...ids.filter((id) => !isIndexId(id))],
+        earningLines: (order, membership) => this.sortedEarningLines(order, membership),
+        countItems: (order, membership) => this.countItemsInLoyaltyMembership(order, membership),
+        makeRedemption: (order, membership, redeemedItem) => {
+          const made = redemptions.build({
             loyaltyMembershipId: membership.id,
             loyaltyMembership: membership,
             orderId: order.id,
             order,
-            redeemedItem: line.item?.name,
+            redeemedItem,
             rewards: 0,
             redeemedPoints: 0,
           }) as LoyaltyRedemption;
-          redemptions.increaseRewardsBy(redemption, share);
-          (order.loyaltyRedemptions ??= []).push(redemption);
-          left -= share;
-        }
-      }
+          (order.loyaltyRedemptions ??= []).push(made);
+          return made;
+        },
+        removeRedemption: (order, redemption) => {
+          redemptions.destroy(redemption);
+          const list = order.loyaltyRedemptions ?? [];
+          list.splice(list.indexOf(redemption), 1);
+        },
+        increaseRewardsBy: (redemption, quantity) => redemptions.increaseRewardsBy(redemption, quantity),
+      };
+    },
+
+    /** Dearest stored unit price first, ties as listed. */
+    sortedEarningLines(order: Order, membership: LoyaltyMembership): OrderItem[] {
+      const lines = this.getDao<OrderItemDao>(orderItemDao.type);
+      return this.earningLines(order, membership?.loyaltyProgram).sort(
+        (a, b) => lines.NegativeUnitPriceFunction(a) - lines.NegativeUnitPriceFunction(b),
+      );
     },
   },
 });

@@ -1,5 +1,5 @@
-import { amountOf } from '../utils/money';
 import { createDao } from './dao-registry';
+import { optionItemPriceOf, storedOptionPriceOf, updateOptionPrice } from './order-pricing';
 import { OrderItemOption } from './order-records';
 
 /** One chosen add-on option of an order line: `injectDao(orderItemOptionDao)`. */
@@ -9,22 +9,14 @@ export const orderItemOptionDao = createDao({
     getIncludeTree: () => ({ custom: true }),
     getDefaultValues: () => ({ custom: {} }),
 
-    getItemPrice(option: OrderItemOption): number {
-      return amountOf(option?.addOnOption?.item?.price);
-    },
+    getItemPrice: (option: OrderItemOption): number => optionItemPriceOf(option),
 
     getItemName(option: OrderItemOption): string | undefined {
       return option?.addOnOption?.item?.name;
     },
 
-    getUnitPrice(option: OrderItemOption): number {
-      const stored = option?.unitPrice;
-      return stored === null || stored === undefined ? this.getItemPrice(option) : amountOf(stored);
-    },
-
-    updateUnitPrice(option: OrderItemOption): void {
-      option.unitPrice = this.getItemPrice(option);
-    },
+    getUnitPrice: (option: OrderItemOption): number => storedOptionPriceOf(option),
+    updateUnitPrice: (option: OrderItemOption): void => updateOptionPrice(option),
   },
 });
 

@@ -83,10 +83,17 @@ describe('ZvElastic against the sandbox', () => {
 
   it('walks every page of a seeded type with a pager', async () => {
     const elastic = setUp(false);
-    const total = (await elastic.search({ type: 'feedback' }, { size: 0 })).hits?.total ?? 0;
+    // Other test files add feedback while this one pages: walk a fixed set of ids, so the pages cannot shift.
+    const seeded = await elastic.search({ type: 'feedback' }, { size: 1000 });
+    const values = (seeded.hits?.hits ?? []).map((hit) => (hit._source as { id: string }).id);
+    const total = values.length;
     expect(total).toBeGreaterThan(14);
     const done = vi.fn();
-    const pager = elastic.pagedSearch({ size: 7, done }, { type: 'feedback' }, { sort: [{ date: 'desc' }] });
+    const pager = elastic.pagedSearch(
+      { size: 7, done },
+      { type: 'feedback' },
+      { query: { filtered: { filter: { ids: { values } } } }, sort: [{ date: 'desc' }] },
+    );
     let pages = 0;
     while (!pager.done) {
       await pager.next();

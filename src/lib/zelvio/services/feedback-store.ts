@@ -23,6 +23,18 @@ import {
 import { ZvElastic } from './elastic';
 import type { SearchPager } from './elastic/pager';
 import { ZvOnlineStatus } from './online-status';
+import type { FeedbackForm } from '../data/feedback-form-records';
+import type { Outlet } from '../data/organisation';
+import { ZvFeedbackDataStore } from './feedback-data-store';
+import {
+  NEGATIVE_AT_MOST,
+  collectedDetails,
+  windowDays,
+  type FeedbackCollectedDetails,
+  type WindowResults,
+} from './feedback-store/collected-details';
+import { KioskSync } from './feedback-store/kiosk-sync';
+import { LoginCycle } from './feedback-store/login-cycle';
 
 const FOUR_HOURS_MS = 4 * 60 * 60 * 1000;
 const RECOUNT_AFTER_MS = 10000;
@@ -472,6 +484,112 @@ export class ZvFeedbackStore {
 
   private createTablesTx(tx: SqlTransaction): void {
     for (const statement of sql.createTables) tx.executeSql(statement);
+  }
+
+  // The log-in cycle and the kiosk data: offered to the host app of a collection device.
+
+  private readonly zvFeedbackDataStore = inject(ZvFeedbackDataStore);
+  private readonly kiosk = new KioskSync({
+    useOfflineSupport: this.useOfflineSupport,
+    watchNetworkStatusChange: () => this.watchNetworkStatusChange(),
+    setUpOfflineDB: () => this.setUpOfflineDB(),
+  });
+  private readonly loginCycle = new LoginCycle(this, {
+    transaction: (work) => this.inTransaction(work),
+    close: () => this.closeOfflineFeedbackDB(),
+  });
+
+  /** The log-in hook: the data of a new log-in come from the server, a restored one's from the client store. */
+  onLogin(outlets: readonly Outlet[], sameAsPrevLogin: boolean, newLogin: boolean): Promise<void> {
+    return this.loginCycle.onLogin(outlets, sameAsPrevLogin, newLogin);
+  }
+
+  /** The log-out hook; rejected while a response is still on the device only. */
+  onLogout(): Promise<void> {
+    return this.loginCycle.onLogout();
+  }
+
+  /** The kiosk data of the outlets: assignments and forms first, then only what the outlets with a form need. */
+  sync(outlets: readonly Outlet[], options: { app?: string } = {}): Promise<void> {
+    return this.kiosk.sync(outlets, options);
+  }
+
+  getFeedbackFormForURL(feedbackFormId: string, outlet: Outlet): Promise<FeedbackForm> {
+    return this.kiosk.getFeedbackFormForURL(feedbackFormId, outlet);
+  }
+
+  /** The figures of the device's own responses of the outlets saved strictly between start and end. */
+  async getFeedbackCollectedDetails(
+    start: Date | number,
+    end: Date | number,
+    outletIds?: readonly string[] | null,
+  ): Promise<FeedbackCollectedDetails> {
+    if (!this.useOfflineSupport) return Promise.reject();
+    const [from, to] = [new Date(start), new Date(end)];
+    const ids = [...(outletIds ?? [])];
+    const outlets = this.makeOutletPlaceholders(ids);
+    const window = [timeText(from), timeText(to)];
+    const results: WindowResults = { figures: undefined, negative: undefined, byDay: [], responses: [] };
+    await this.inTransaction((tx) => {
+      tx.executeSql(sql.windowFigures(outlets), [...window, ...ids], (_tx, r) => (results.figures = r.rows[0]));
+      tx.executeSql(
+        sql.windowNegativeCount(outlets),
+        [...window, NEGATIVE_AT_MOST, 0.0, ...ids],
+        (_tx, r) => (results.negative = r.rows[0]),
+      );
+      tx.executeSql(sql.windowCountsByDay(outlets), [...window, ...ids], (_tx, r) => (results.byDay = r.rows));
+      tx.executeSql(sql.windowResponses(outlets), [...window, ...ids], (_tx, r) => (results.responses = r.rows));
+    });
+    return collectedDetails(results, windowDays(from, to));
+  }
+
+  getOutletRating(outletId: string, forceSync?: boolean) {
+    return this.zvFeedbackDataStore.getOutletRating(outletId, this.forced(forceSync));
+  }
+
+  getOutletComments(outletId: string, forceSync?: boolean) {
+    return this.zvFeedbackDataStore.getOutletComments(outletId, this.forced(forceSync));
+  }
+
+  getVouchers(outletId: string, forceSync?: boolean) {
+    return this.zvFeedbackDataStore.getVouchers(outletId, this.forced(forceSync));
+  }
+
+  getAds(outletId: string, forceSync?: boolean) {
+    return this.zvFeedbackDataStore.getAds(outletId, this.forced(forceSync));
+  }
+
+  getTables(outletId: string, forceSync?: boolean) {
+    return this.zvFeedbackDataStore.getTables(outletId, this.forced(forceSync));
+  }
+
+  getServers(outletId: string, forceSync?: boolean) {
+    return this.zvFeedbackDataStore.getServers(outletId, this.forced(forceSync));
+  }
+
+  getOutlet(outletId: string, forceSync?: boolean) {
+    return this.zvFeedbackDataStore.getOutlet(outletId, this.forced(forceSync));
+  }
+
+  getForm(feedbackFormId: string) {
+    return this.zvFeedbackDataStore.getForm(feedbackFormId, this.forced());
+  }
+
+  getEntityFeedbackForms(outletIds: string[], app: string) {
+    return this.zvFeedbackDataStore.getEntityFeedbackForms(outletIds, app, this.forced());
+  }
+
+  /** Without preloaded forms every read goes to the server. */
+  private forced(forceSync?: boolean): boolean {
+    return !this.preloadForm || !!forceSync;
+  }
+
+  private async inTransaction(work: (tx: SqlTransaction) => void): Promise<void> {
+    const db = await this.getOfflineFeedbackDB();
+    await db.transaction((tx) => {
+      this.createTablesTx(tx);
+      work(tx);
+    });
   }
 }
 

@@ -4,6 +4,7 @@ import { ZvDaoRegistry } from '../data/dao-registry';
 import { Outlet } from '../data/organisation';
 import { outletDao } from '../data/outlet-dao';
 import { coordinateDistance } from '../utils/numbers';
+import { safeText } from '../utils/texts';
 import { EarliestDeliveryOutlet, MeasuredOutlet, NearestOutlet, earliestOf, nearestOf } from './nearest-outlet';
 import { ZvPickupDate } from './pickup-date';
 
@@ -86,7 +87,7 @@ export class ZvGeoCoder implements GeoPoints {
     return this.geocode({ address: options.address }, 'a location', (results) => {
       const hints = options.addressEndsWith ?? [];
       const hinted = results.find((result) =>
-        hints.some((hint) => String(result?.formatted_address ?? '').includes(hint)),
+        hints.some((hint) => safeText(result?.formatted_address).includes(hint)),
       );
       return (hinted ?? results[0])?.geometry?.location as MapPoint | undefined;
     });
@@ -105,11 +106,11 @@ export class ZvGeoCoder implements GeoPoints {
         const list = Array.isArray(results) ? (results as GeocodeResult[]) : [];
         later(() => {
           const fail = (reason: string) => reject(`Oops! We failed to get ${what} because: ${reason}`);
-          if (status !== 'OK') return fail(String(status));
+          if (status !== 'OK') return fail(safeText(status));
           if (!list.length) return fail('NO_RESULTS_FOUND');
           const answer = pick(list);
           // A result without a location gives the caller nothing to place.
-          return answer === undefined ? fail('the result has no location') : resolve(answer);
+          return answer === undefined || answer === null ? fail('the result has no location') : resolve(answer);
         });
       });
     });

@@ -36,3 +36,26 @@ describe('the guest copy times, in the device zone', () => {
     expect([storeTime('soon'), storeTime(''), storeTime(null)]).toEqual([null, null, null]);
   });
 });
+
+describe.each(['Asia/Kolkata', 'America/New_York'])('the since-time in %s', (zone) => {
+  // Node reads TZ afresh when it is set, so one run checks both zones the kiosks are in.
+  const before = process.env['TZ'];
+  beforeAll(() => void (process.env['TZ'] = zone));
+  afterAll(() => void (before === undefined ? delete process.env['TZ'] : (process.env['TZ'] = before)));
+
+  it.each(
+    [
+      ['Asia/Kolkata', '2024-03-01T15:00:00+05:30', '2024-03-01T14:30:00+05:30'],
+      ['America/New_York', '2024-03-10T07:15:00.000Z', '2024-03-10T01:45:00-05:00'],
+      ['America/New_York', '2024-03-10T08:10:00.000Z', '2024-03-10T03:40:00-04:00'],
+    ].filter(([where]) => where === zone),
+  )('%s: newest %s gives %s', (_zone, newest, since) => {
+    expect(sinceTime(newest)).toBe(since);
+  });
+
+  it('without a synced row: 50 years and 30 minutes back, in the offset of that day', () => {
+    const now = Date.parse('2024-07-01T12:00:00.000Z');
+    const since = sinceTime(undefined, now);
+    expect(since).toBe(zone === 'Asia/Kolkata' ? '1974-07-01T17:00:00+05:30' : '1974-07-01T07:30:00-04:00');
+  });
+});

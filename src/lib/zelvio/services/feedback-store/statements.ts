@@ -112,6 +112,10 @@ export const feedbackStatements = {
   vouchersByStatus: 'SELECT * FROM gift_vouchers WHERE syncStatus = ?',
   /** 27: status. */
   deleteVouchersByStatus: 'DELETE FROM gift_vouchers WHERE syncStatus = ?',
+  /** Every guest row: another user logs in on the device. */
+  deleteCustomers: 'DELETE FROM customers',
+  /** Status: the responses of one status, whatever their age. */
+  deleteResponsesByStatus: 'DELETE FROM feedback_response WHERE syncStatus = ?',
 } as const;
 
 export type FeedbackStatementName = keyof typeof feedbackStatements;
