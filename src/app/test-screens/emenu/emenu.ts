@@ -3,12 +3,15 @@ import { ActivatedRoute } from '@angular/router';
 import type { Item } from '../../../lib/zelvio/data/menu-records';
 import { ZvLoad, ZvLoaded } from '../../../lib/zelvio/directives/load/load';
 import { ZvData } from '../../../lib/zelvio/models/data-context';
-import { ZV_DATA_PROVIDER } from '../../../lib/zelvio/models/data-registry';
 import type { Model } from '../../../lib/zelvio/models/model';
 import { ZvEmenuLoader } from '../../../lib/zelvio/services/emenu-loader';
 import { ZvNavigation } from '../../../lib/zelvio/services/navigation';
 import { ZvShowModal } from '../../../lib/zelvio/services/show-modal';
-import { declareMissingClasses } from './model-classes';
+// Every model class the app registers, so that the data context can make them all.
+import './model-classes';
+
+/** Where "Update Order" leads: a screen the browser tests' build has. */
+export const UPDATE_STATE = 'home.main-page.dashboard';
 
 interface Loaded {
   order: Model;
@@ -36,7 +39,6 @@ interface Loaded {
 })
 export class EmenuTestScreen {
   private readonly zvData = inject(ZvData);
-  private readonly registry = inject(ZV_DATA_PROVIDER);
   private readonly zvEmenuLoader = inject(ZvEmenuLoader);
   private readonly zvShowModal = inject(ZvShowModal);
   protected readonly zvNavigation = inject(ZvNavigation);
@@ -49,7 +51,6 @@ export class EmenuTestScreen {
   private readonly version = signal(0);
 
   protected readonly loader = async (): Promise<Loaded> => {
-    declareMissingClasses(this.registry.registered());
     await this.zvData.init();
     const [, order, menu] = await Promise.all([
       this.zvEmenuLoader.loadProperty(),
@@ -99,6 +100,27 @@ export class EmenuTestScreen {
         if (result?.success && result.newMenu) this.menu.set(result.newMenu);
         this.closed(args);
       },
+    });
+  }
+
+  protected openFirstAdd(): void {
+    this.zvShowModal.openFirstAddAlert({ onClose: (...args) => this.closed(args) });
+  }
+
+  /** The order's time has passed: the new one is the same time of day two days on. */
+  protected openTimePassed(): void {
+    const order = this.order()!;
+    const nextValidTime = new Date(Date.now() + 2 * 86_400_000);
+    this.zvShowModal.pickupDateElapsed({
+      scope: { nextValidTime, menu: this.menu(), order },
+      onClose: (...args) => this.closed(args),
+    });
+  }
+
+  protected openUnableToPlace(): void {
+    this.zvShowModal.invalidTime({
+      scope: { order: this.order()!, explanation: 'The outlet takes no orders today.', stateName: UPDATE_STATE },
+      onClose: (...args) => this.closed(args),
     });
   }
 

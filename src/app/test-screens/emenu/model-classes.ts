@@ -1,8 +1,19 @@
-import { inject } from '@angular/core';
-import { makeClass, type MadeClass } from '../../../lib/zelvio/models/class-maker';
-import { ZvDataProvider, modelClassToken } from '../../../lib/zelvio/models/data-registry';
-import { MODEL } from '../../../lib/zelvio/models/model';
+import { ZvDataProvider } from '../../../lib/zelvio/models/data-registry';
 import '../../../lib/zelvio/models/classes/account';
+import '../../../lib/zelvio/models/classes/booking';
+import '../../../lib/zelvio/models/classes/entity-feedback-form';
+import '../../../lib/zelvio/models/classes/feedback-ad-subscription';
+import '../../../lib/zelvio/models/classes/feedback-answer';
+import '../../../lib/zelvio/models/classes/feedback-category';
+import '../../../lib/zelvio/models/classes/feedback-form';
+import '../../../lib/zelvio/models/classes/feedback-page';
+import '../../../lib/zelvio/models/classes/feedback-question';
+import '../../../lib/zelvio/models/classes/feedback-question-option';
+import '../../../lib/zelvio/models/classes/feedback-response';
+import '../../../lib/zelvio/models/classes/loyalty-redemption';
+import '../../../lib/zelvio/models/classes/order';
+import '../../../lib/zelvio/models/classes/order-item';
+import '../../../lib/zelvio/models/classes/order-item-option';
 import '../../../lib/zelvio/models/classes/address';
 import '../../../lib/zelvio/models/classes/customer';
 import '../../../lib/zelvio/models/classes/item';
@@ -32,31 +43,9 @@ export const EMENU_MODEL_TYPES = [
   'FeedbackResponse',
 ] as const;
 
-/**
- * Gives each type whose class module this build does not hold yet a class of its name alone, so that its finders
- * answer the entities the server's metadata describes. Declared classes are imported above and so always win; a
- * class module imported only after this ran would find its name taken, so import new ones here.
- */
-export function declareMissingClasses(names: readonly string[]): void {
-  for (const name of names) {
-    try {
-      modelClassToken(name);
-    } catch {
-      modelClassToken(name, () =>
-        makeClass(inject(MODEL), {
-          init(this: MadeClass) {
-            this['initialize'](name);
-          },
-        }),
-      );
-    }
-  }
-}
-
 /** A registry of the e-menu's types alone. */
 export function emenuDataProvider(): ZvDataProvider {
   const provider = new ZvDataProvider();
-  declareMissingClasses(EMENU_MODEL_TYPES);
   for (const name of EMENU_MODEL_TYPES) provider.Model(name);
   return provider;
 }
