@@ -34,6 +34,7 @@ import { referralActivitiesPlugin } from './plugins/referral-activities';
 import { feedbackWritesPlugin } from './plugins/feedback-writes';
 import { reviewsPlugin } from './plugins/reviews';
 import { appHostPlugin } from './plugins/app-host';
+import { mapsPlugin } from './plugins/maps';
 
 export { buildCustomerProfileService, type CustomerProfileOptions } from './customer-profile';
 export { createSandboxState, type SandboxState } from './shared/state';
@@ -90,6 +91,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   await app.register(referralActivitiesPlugin);
   await app.register(feedbackWritesPlugin);
   await app.register(reviewsPlugin);
+  await app.register(mapsPlugin, { testControl: options.testControl });
   await app.register(appHostPlugin, { distDir });
   // Later concerns (auth, search, notifications) register here.
   await app.register(searchPlugin);

@@ -72,6 +72,8 @@ function outlet(id: string, locality: string, street: string, index: number): Mo
     locality,
     city: 'Bengaluru',
     address: { streetLine1: street, city: 'Bengaluru', state: 'Karnataka', country: 'India', postCode: '56003' + index, latitude: 12.93 + index / 100, longitude: 77.62 + index / 100 },
+    // The OData service links the address through this key; the model API carries it inside.
+    addressId: `address-${id}`,
     country: 1,
     cell_Country: 1,
     cell_Number: `98450100${index}${index}`,
@@ -118,6 +120,14 @@ function order(id: string, fields: Record<string, unknown>, at: Date): ModelReco
   // Unpaid orders carry no amount at all, as the server stores them.
   for (const [field, value] of Object.entries(record)) if (value === undefined) delete record[field];
   return record;
+}
+
+/** Each outlet, then its address as a record of its own, as the OData service reads it. */
+function outletsWithAddresses(outlets: ModelRecord[]): ModelRecord[] {
+  return outlets.flatMap((record) => [
+    record,
+    { ...(record['address'] as object), id: record['addressId'] as string, _type: 'Address', ownerType: 'Outlet', ownerId: record.id },
+  ]);
 }
 
 export function buildEmenuRecords(now: Date): EmenuRecords {
@@ -168,8 +178,10 @@ export function buildEmenuRecords(now: Date): EmenuRecords {
     emenuRecords: [
       { id: EMENU_IDS.account, _type: 'Account', name: 'Tiffin Box Foods', createdDate: serverDate(days(-800)) },
       { id: EMENU_IDS.brand, _type: 'Property', name: 'Tiffin Box', key: 'tiffin-box', accountId: EMENU_IDS.account, tags: [], register_form: '{}', photos: '[]' },
-      outlet(outlets.koramangala, 'Koramangala', '80 Feet Road', 0),
-      outlet(outlets.whitefield, 'Whitefield', 'ITPL Main Road', 1),
+      ...outletsWithAddresses([
+        outlet(outlets.koramangala, 'Koramangala', '80 Feet Road', 0),
+        outlet(outlets.whitefield, 'Whitefield', 'ITPL Main Road', 1),
+      ]),
       { id: 'beacon-emenu-koramangala', _type: 'Beacon', outletId: outlets.koramangala, uuid: 'f7826da6-4fa2-4e98-8024-bc5b71e0893e', major: 1, minor: 1 },
       { id: EMENU_IDS.menu, _type: 'Menu', name: 'Tiffin Box Ordering', entityId: EMENU_IDS.brand, currency: 'INR', imageRoot: 'images/menus/tiffin-box/', custom: {} },
       { id: EMENU_IDS.otherMenu, _type: 'Menu', name: 'Tiffin Box Catering', entityId: EMENU_IDS.brand, currency: 'INR', custom: {} },

@@ -25,5 +25,10 @@ function followLink(address: string): void {
   link.remove();
 }
 
+/** The dialler's address; the number comes from outside, so only "+" and digits go into it. */
+export function diallerAddress(number: string): string {
+  return 'tel:' + number.replace(/[^+\d]/g, '');
+}
+
 /** Tests provide their own. */
 export const DIALLER = new InjectionToken<Dialler>('dialler', { providedIn: 'root', factory: () => openDialler });

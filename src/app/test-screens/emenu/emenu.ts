@@ -6,9 +6,12 @@ import { ZvData } from '../../../lib/zelvio/models/data-context';
 import type { Model } from '../../../lib/zelvio/models/model';
 import { ZvEmenuLoader } from '../../../lib/zelvio/services/emenu-loader';
 import { ZvNavigation } from '../../../lib/zelvio/services/navigation';
+import { ZvOrderValidate } from '../../../lib/zelvio/services/order-validate';
 import { ZvShowModal } from '../../../lib/zelvio/services/show-modal';
 // Every model class the app registers, so that the data context can make them all.
 import './model-classes';
+import { hostDeliveryStep } from './delivery-host';
+import { provideSandboxMaps } from './sandbox-maps';
 
 /** Where "Update Order" leads: a screen the browser tests' build has. */
 export const UPDATE_STATE = 'home.main-page.dashboard';
@@ -27,6 +30,7 @@ interface Loaded {
   selector: 'zv-emenu-test-screen',
   imports: [ZvLoad, ZvLoaded],
   templateUrl: './emenu.html',
+  providers: provideSandboxMaps(),
   styles: `
     .emenu-test {
       padding: 12px;
@@ -41,12 +45,15 @@ export class EmenuTestScreen {
   private readonly zvData = inject(ZvData);
   private readonly zvEmenuLoader = inject(ZvEmenuLoader);
   private readonly zvShowModal = inject(ZvShowModal);
+  private readonly zvOrderValidate = inject(ZvOrderValidate);
   protected readonly zvNavigation = inject(ZvNavigation);
   private readonly orderId = inject(ActivatedRoute).snapshot.queryParamMap.get('orderId');
 
   protected readonly order = signal<Model | null>(null);
   protected readonly menu = signal<Model | null>(null);
   protected readonly lastClose = signal('');
+  protected readonly timeCheck = signal('');
+  protected readonly deliveryAddress = hostDeliveryStep(this.order);
   /** Moves on every change of the order's records, so the status follows edits made inside a modal. */
   private readonly version = signal(0);
 
@@ -101,6 +108,15 @@ export class EmenuTestScreen {
         this.closed(args);
       },
     });
+  }
+
+  protected checkTime(): void {
+    this.timeCheck.set('checking');
+    this.zvOrderValidate.pickupDate({ order: this.order()! }).then(
+      (answer) => this.timeCheck.set(JSON.stringify(answer ?? null)),
+      (reason: unknown) => this.timeCheck.set('failed: ' + String(reason)),
+    );
+    this.version.update((n) => n + 1);
   }
 
   protected openFirstAdd(): void {

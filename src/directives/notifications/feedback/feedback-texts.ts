@@ -88,9 +88,6 @@ export function mobileNo(guest: FeedbackGuest | null | undefined): string {
   return '+' + (asText(guest?.cellCountryCode) || '91') + ' ' + asText(guest?.cellNumber);
 }
 
-/** The dialler's address; the number comes from outside, so only "+" and digits go into it. */
-export function diallerAddress(number: string): string {
-  return 'tel:' + number.replace(/[^+\d]/g, '');
-}
+export { diallerAddress } from '../../../platform/dialler';
 
 export const CALL_NOTE = 'The call will incur standard calling\n charges from your telecom operator.';

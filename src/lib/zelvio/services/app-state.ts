@@ -1,7 +1,13 @@
 import { Injectable, signal } from '@angular/core';
+import type { ZvGeoCoder } from './geo-coder';
 
 /** What a `zv-load` frame is bound to. */
 export type Loader = unknown;
+
+/** The device's position as a host follows it; `location` is absent until one is found. */
+export interface DeviceGeo {
+  location?: { latitude: number; longitude: number } | null;
+}
 
 /** The app-wide fields that templates and services share, each a signal. */
 @Injectable({ providedIn: 'root' })
@@ -21,4 +27,7 @@ export class ZvAppState {
   readonly tabName = signal<string | undefined>(undefined);
   /** The guest's orders still to be picked up or delivered, as the e-menu loader last counted them. */
   readonly activeOrderCount = signal<number | undefined>(undefined);
+  /** Filled by a host that opens the e-menu; the app shell sets neither. */
+  readonly geo = signal<DeviceGeo | undefined>(undefined);
+  readonly geoCoder = signal<ZvGeoCoder | undefined>(undefined);
 }

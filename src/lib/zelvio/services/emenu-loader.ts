@@ -212,7 +212,7 @@ export class ZvEmenuLoader {
   /** An order rule as the order model answers it, or as the order DAO does for an order without the member. */
   orderRule(
     order: Model,
-    name: 'isForPickup' | 'isForDelivery' | 'isNotYetFulfilled' | 'getTotal' | 'getOrderItemsForItem',
+    name: 'isForPickup' | 'isForDelivery' | 'isNotYetFulfilled' | 'getTotal' | 'getOrderItemsForItem' | 'getProvisionType' | 'checkOrderForMenu' | 'updatePrices',
     ...args: unknown[]
   ): unknown {
     const own = order[name];

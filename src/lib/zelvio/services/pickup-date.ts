@@ -124,7 +124,8 @@ export class ZvPickupDate {
     return typeof outlet.getLeadTime === 'function' ? outlet.getLeadTime(type) : this.outlets.getLeadTime(outlet, type);
   }
 
-  private hours(outlet: PickupOutlet | null | undefined, type: ProvisionType): HourRules | undefined {
+  /** The outlet's hours for the type: delivery hours for delivery, pickup hours otherwise. */
+  hours(outlet: PickupOutlet | null | undefined, type: ProvisionType): HourRules | undefined {
     if (!outlet) return undefined;
     if (type === 'delivery')
       return typeof outlet.getDeliveryHours === 'function'

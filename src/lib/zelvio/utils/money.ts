@@ -29,3 +29,9 @@ export function roundToNearest(amount: unknown, cents?: unknown): number {
   const factor = 100 / (amountOf(cents) || 1);
   return Math.round(amountOf(amount) * factor) / factor;
 }
+
+/** The 2-decimal text with its whole part grouped by thousands with commas: 1500 gives "1,500.00". */
+export function groupedMoneyText(value: unknown): string {
+  const [whole, cents] = twoDecimalText(value).split('.');
+  return whole.replace(/\B(?=(\d{3})+$)/g, ',') + '.' + cents;
+}

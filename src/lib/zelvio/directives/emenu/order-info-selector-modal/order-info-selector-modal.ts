@@ -7,8 +7,10 @@ import { ZvEmenuLoader } from '../../../services/emenu-loader';
 import { ZvAnimateClasses } from '../../animation/animate-classes';
 import { ZvLoad, ZvLoaded } from '../../load/load';
 import { ZvPickupFlow } from '../pickup-flow/pickup-flow';
+import { ZvProvisionSummary } from '../provision-summary/provision-summary';
 import { ZvProvisionTypeListItem } from '../provision-type-list-item/provision-type-list-item';
 import { ZvWizardTabs } from '../wizard-tabs/wizard-tabs';
+import { ZvDeliveryFlow } from '../zv-delivery-flow/zv-delivery-flow';
 import {
   buildSelectorState,
   type OrderInfoSelectorState,
@@ -25,7 +27,17 @@ const outletsOf = (property: Model | undefined): Model[] => property?.['getAllOu
  */
 @Component({
   selector: 'zv-order-info-selector-modal',
-  imports: [NgTemplateOutlet, ZvAnimateClasses, ZvLoad, ZvLoaded, ZvWizardTabs, ZvProvisionTypeListItem, ZvPickupFlow],
+  imports: [
+    NgTemplateOutlet,
+    ZvAnimateClasses,
+    ZvLoad,
+    ZvLoaded,
+    ZvWizardTabs,
+    ZvProvisionTypeListItem,
+    ZvPickupFlow,
+    ZvDeliveryFlow,
+    ZvProvisionSummary,
+  ],
   templateUrl: './order-info-selector-modal.html',
   styleUrl: './order-info-selector-modal.scss',
 })
@@ -86,6 +98,11 @@ export class ZvOrderInfoSelectorModal implements OnInit {
 
   protected propertyLoaded(property: unknown): void {
     this.state.outlets = outletsOf(property as Model);
+  }
+
+  protected isForDelivery(): boolean {
+    this.provisionType();
+    return this.zvEmenuLoader.orderRule(this.order(), 'isForDelivery') as boolean;
   }
 
   protected isForPickup(): boolean {

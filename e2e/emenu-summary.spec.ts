@@ -1,0 +1,108 @@
+import { expect, test, type Page } from '@playwright/test';
+import { EMENU_IDS, openEmenu, status } from './support/emenu';
+import { loginAs } from './support/login';
+import { demoManagers, removeServedConfig, serveConfig, useTestScope } from './support/sandbox';
+
+// The device is in London and the outlets in Kolkata: the summary shows the outlet's wall time.
+test.use({ hasTouch: true, viewport: { width: 390, height: 844 }, timezoneId: 'Europe/London' });
+
+const HOUR = 3_600_000;
+// On the hour, so the takeaway rules (20 minutes, the margin, 15-minute steps) give 45 minutes past it.
+const NOW = Math.floor(Date.now() / HOUR) * HOUR + HOUR;
+const EARLIEST = new Date(NOW + 45 * 60_000);
+
+/** "7 Mar 2025" and "4:15 PM" in Kolkata. */
+function kolkataLines(date: Date): [string, string] {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-US', {
+      timeZone: 'Asia/Kolkata',
+      day: 'numeric',
+      month: 'short',
+      year: 'numeric',
+      hour: 'numeric',
+      minute: '2-digit',
+      hour12: true,
+    })
+      .formatToParts(date)
+      .map((part) => [part.type, part.value]),
+  );
+  return [`${parts['day']} ${parts['month']} ${parts['year']}`, `${parts['hour']}:${parts['minute']} ${parts['dayPeriod']}`];
+}
+
+const selector = (page: Page) => page.locator('zv-modal zv-order-info-selector-modal');
+const summary = (page: Page) => selector(page).locator('zv-provision-summary');
+
+async function toSummary(page: Page, outlet: string): Promise<void> {
+  await page.locator('.emenu-test .order-info').click();
+  await selector(page).locator('zv-provision-type-list-item[data-provision-type="pickup"]').click();
+  await selector(page).locator(`zv-pickup-flow .outlet-row[data-outlet-id="${outlet}"]`).click();
+  await expect(summary(page).locator('.time-summary')).toBeVisible();
+}
+
+let scope: string;
+test.beforeEach(async ({ page, context, request }) => {
+  scope = await useTestScope(context);
+  await serveConfig(request, scope, { orders: { pickup: { show: 'datetime' } } });
+  await page.clock.setFixedTime(NOW);
+  await loginAs(page, demoManagers.superUser);
+});
+test.afterEach(async ({ request }) => removeServedConfig(request, scope));
+
+test("takeaway reaches the summary with the earliest time in the outlet's zone; the picker's Cancel puts it back", async ({
+  page,
+}) => {
+  await openEmenu(page);
+  await toSummary(page, EMENU_IDS.outlets.koramangala);
+  const view = summary(page);
+  await expect(view.locator('.outlet-name')).toHaveText('Tiffin Box, Koramangala, Bengaluru');
+  await expect(view.locator('.title')).toHaveText('Pickup time');
+  const [dateLine, timeLine] = kolkataLines(EARLIEST);
+  await expect(view.locator('.date-line')).toHaveText(dateLine);
+  await expect(view.locator('.time-line')).toHaveText(timeLine);
+  await expect(status(page, 'pickupDate')).toHaveText(EARLIEST.toISOString());
+
+  await view.locator('.change').click();
+  await expect(view.locator('.prompt')).toHaveText('Choose a different pickup time');
+  const hours = view.locator('ion-picker-column[aria-label="Select an hour"] ion-picker-column-option:not([disabled])');
+  await expect(hours.first()).toBeAttached();
+  await hours.last().click();
+  await expect(status(page, 'pickupDate')).not.toHaveText(EARLIEST.toISOString());
+  await view.locator('.buttons .cancel').click();
+  await expect(status(page, 'pickupDate')).toHaveText(EARLIEST.toISOString());
+  await expect(view.locator('.time-line')).toHaveText(timeLine);
+  await expect(view.locator('zv-date-picker')).toHaveCount(0);
+});
+
+test("Continue ordering keeps a valid time and closes with the outlet's menu", async ({ page }) => {
+  await openEmenu(page, EMENU_IDS.orders.comingSoon);
+  const kept = await status(page, 'pickupDate').textContent();
+  const total = await status(page, 'getTotal').textContent();
+  await toSummary(page, EMENU_IDS.outlets.whitefield);
+  await expect(summary(page).locator('.outlet-name')).toHaveText('Tiffin Box, Whitefield, Bengaluru');
+  await expect(status(page, 'pickupDate')).toHaveText(kept!);
+
+  await summary(page).locator('.continue').click();
+  await expect(page.locator('zv-modal')).toHaveCount(0);
+  await expect(status(page, 'lastClose')).toHaveText(/^\{"success":true,"newMenu":"[^"]+"\}$/);
+  await expect(status(page, 'entityId')).toHaveText(EMENU_IDS.outlets.whitefield);
+  await expect(status(page, 'getTotal')).toHaveText(total!);
+});
+
+test('Check time answers true while the time holds; once the clock passes it, the elapsed dialog answers', async ({
+  page,
+}) => {
+  await openEmenu(page, EMENU_IDS.orders.comingSoon);
+  const check = page.locator('.emenu-test .check-time');
+  await check.click();
+  await expect(status(page, 'timeCheck')).toHaveText('true');
+  await expect(page.locator('zv-modal')).toHaveCount(0);
+
+  const pickupDate = new Date((await status(page, 'pickupDate').textContent())!.trim());
+  await page.clock.setFixedTime(pickupDate.getTime() + HOUR);
+  await check.click();
+  const dialog = page.locator('zv-modal zv-pickup-date-elapsed');
+  await expect(dialog.locator('.sorry')).toHaveText('Sorry, the earliest pickup time available is now');
+  await dialog.locator('.cancel').click();
+  await expect(status(page, 'timeCheck')).toHaveText('false');
+  await expect(status(page, 'pickupDate')).toHaveText(pickupDate.toISOString());
+});
