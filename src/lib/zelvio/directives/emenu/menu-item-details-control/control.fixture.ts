@@ -4,9 +4,9 @@ import { vi } from 'vitest';
 import { orderModels, orderShop } from '../../../../../testing/order-models.fixture';
 import type { Model } from '../../../models/model';
 import type { ZvConfig } from '../../../services/config';
+import { type OrderLimitCheck, ZvOrderValidate } from '../../../services/order-validate';
 import { ZvShowModal } from '../../../services/show-modal';
 import type { SelectorResult } from '../order-info-selector-modal/order-info-selector-state';
-import { type OrderLimitCheck, ZvOrderLimits } from './order-limits';
 
 export const ORDERING: ZvConfig = { orders: { pickup: { on: true } } };
 export const PICKUP_TIME = new Date(2026, 0, 5, 12, 0);
@@ -25,7 +25,7 @@ export function controlShop(addOnFields: Record<string, unknown> = {}, config: Z
   shop.order['pickupDate'] = PICKUP_TIME;
   const checks: OrderLimitCheck[] = [];
   const limit = { singleItem: Infinity, totalItems: Infinity, totalPrice: Infinity };
-  vi.spyOn(TestBed.inject(ZvOrderLimits), 'orderLimits').mockImplementation((check) => {
+  vi.spyOn(TestBed.inject(ZvOrderValidate), 'orderLimits').mockImplementation((check) => {
     checks.push(check);
     return (['singleItem', 'totalItems', 'totalPrice'] as const).every((k) => check[k] == null || check[k]! <= limit[k]);
   });

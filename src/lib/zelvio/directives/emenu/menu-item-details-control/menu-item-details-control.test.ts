@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ZvDaoRegistry } from '../../../data/dao-registry';
 import { itemDao } from '../../../data/item-dao';
 import type { Model } from '../../../models/model';
+import { ZvOrderValidate } from '../../../services/order-validate';
 import { ITEM_NOT_AT_TIME, ITEM_NOT_IN_MENU, ITEM_NOT_IN_STOCK, ZvMenuItemDetailsControl, type ItemActionReport } from './menu-item-details-control';
 import { ORDERING, PICKUP_TIME, controlShop } from './control.fixture';
 
@@ -77,6 +78,18 @@ describe('zv-menu-item-details-control', () => {
     c.tap('plus');
     expect([c.units(), c.reports]).toEqual([4, [{ action: 'add', quantity: 4 }]]);
     expect(shop.checks.at(-1)).toMatchObject({ totalItems: 4 });
+  });
+
+  it('with the order checks themselves: the single-item maximum of the configuration refuses the fourth unit', () => {
+    const shop = controlShop({}, { orders: { pickup: { on: true, limits: { max: { singleitem: 3 } } } } });
+    vi.mocked(TestBed.inject(ZvOrderValidate).orderLimits).mockRestore();
+    shop.order['addItem'](shop.tea, 3);
+    const c = mount(shop, shop.tea);
+    c.tap('plus');
+    expect([c.units(), c.reports]).toEqual([3, []]);
+    expect(shop.alerts).toEqual([
+      expect.objectContaining({ message: "Sorry, we can't accept online orders with more than 3 of any single item. Please call the outlet to place such orders." }),
+    ]);
   });
 
   it.each([

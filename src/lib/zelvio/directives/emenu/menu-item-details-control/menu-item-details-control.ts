@@ -6,9 +6,9 @@ import { ZvSelectOnFocus } from '../../../forms/select-on-focus/select-on-focus'
 import type { Model } from '../../../models/model-context';
 import { injectConfig } from '../../../services/config';
 import { ZvNotification } from '../../../services/notification';
+import { type OrderLimitCheck, ZvOrderValidate } from '../../../services/order-validate';
 import { ZvShowModal } from '../../../services/show-modal';
 import type { SelectorResult } from '../order-info-selector-modal/order-info-selector-state';
-import { type OrderLimitCheck, ZvOrderLimits } from './order-limits';
 import { isValidQuantity, typedQuantity } from './quantity';
 
 export type ItemAction = 'add' | 'remove' | 'input-change' | 'input-blur' | 'save' | 'update-snapshot';
@@ -40,7 +40,7 @@ export class ZvMenuItemDetailsControl implements OnInit {
   readonly actionCallback = output<ItemActionReport>();
 
   private readonly items = injectDao(itemDao);
-  private readonly limits = inject(ZvOrderLimits);
+  private readonly limits = inject(ZvOrderValidate);
   private readonly zvShowModal = inject(ZvShowModal);
   private readonly zvNotification = inject(ZvNotification);
   private readonly orderingOn = !!injectConfig()['orders'];
