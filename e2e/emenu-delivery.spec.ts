@@ -25,8 +25,9 @@ test.afterEach(async ({ request }) => {
 });
 
 /** The host with a new order (and the guest named, if any), its selector open on the delivery step. */
-async function openDeliveryStep(page: Page, guest?: string) {
-  await page.goto(`./#/__test/emenu${guest ? `?guest=${guest}` : ''}`);
+async function openDeliveryStep(page: Page, guest?: string, orderId?: string) {
+  const query = new URLSearchParams({ ...(guest ? { guest } : {}), ...(orderId ? { orderId } : {}) }).toString();
+  await page.goto(`./#/__test/emenu${query ? `?${query}` : ''}`);
   await page.locator('.emenu-test .order-info').click();
   await expect(flow(page)).toBeVisible();
 }
@@ -80,7 +81,8 @@ test('a new address comes preset with the country of all outlets, and confirms w
 });
 
 test('an outside address shows its distance, and "See where we deliver to" reverts the order and opens the map', async ({ page }) => {
-  await openDeliveryStep(page);
+  await openDeliveryStep(page, undefined, EMENU_IDS.orders.comingSoon);
+  await expect(status(page, 'entityId')).toHaveText('');
   await typeNewAddress(page, 'Palace Road', '570001');
   const refusal = newForm(page).locator('.refusal');
   await expect(refusal.locator('.refusal-title')).toHaveText("Sorry we can't deliver to this address:");
@@ -91,6 +93,11 @@ test('an outside address shows its distance, and "See where we deliver to" rever
   await expect(page).toHaveURL(/#\/__test\/entity\/outlets\/delivery-areas$/);
   await expect(page.locator('.delivery-areas-test h3')).toHaveText('Where we deliver');
   await expect(page.locator('zv-modal')).toHaveCount(0);
+  // Back on the host, the same order as it was before the selector opened.
+  await page.goBack();
+  await expect(status(page, 'provisionType')).toHaveText('pickup');
+  await expect(status(page, 'entityId')).toHaveText(EMENU_IDS.outlets.koramangala);
+  await expect(status(page, 'deliveryAddressId')).toHaveText('');
 });
 
 test('a geocoder failure shows its text, and "Confirm" again replaces it', async ({ page, request }) => {

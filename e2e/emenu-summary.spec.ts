@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { EMENU_IDS, openEmenu, status } from './support/emenu';
+import { DEVICE_LOCATION, resetGeocoder } from './support/geocoder';
 import { loginAs } from './support/login';
 import { demoManagers, removeServedConfig, serveConfig, useTestScope } from './support/sandbox';
 
@@ -46,7 +47,10 @@ test.beforeEach(async ({ page, context, request }) => {
   await page.clock.setFixedTime(NOW);
   await loginAs(page, demoManagers.superUser);
 });
-test.afterEach(async ({ request }) => removeServedConfig(request, scope));
+test.afterEach(async ({ request }) => {
+  await removeServedConfig(request, scope);
+  await resetGeocoder(request, scope);
+});
 
 test("takeaway reaches the summary with the earliest time in the outlet's zone; the picker's Cancel puts it back", async ({
   page,
@@ -105,4 +109,23 @@ test('Check time answers true while the time holds; once the clock passes it, th
   await dialog.locator('.cancel').click();
   await expect(status(page, 'timeCheck')).toHaveText('false');
   await expect(status(page, 'pickupDate')).toHaveText(pickupDate.toISOString());
+});
+
+test('a delivery summary shows the checked address and the approximate time', async ({ page }) => {
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation(DEVICE_LOCATION);
+  await openEmenu(page);
+  await page.locator('.emenu-test .order-info').click();
+  await selector(page).locator('zv-provision-type-list-item[data-provision-type="delivery"]').click();
+  const flow = selector(page).locator('zv-delivery-flow');
+  await flow.locator('.current-location', { hasText: 'Jyoti Nivas Road' }).tap();
+  await flow.locator('.current-location-form button.confirm').tap();
+  const view = summary(page);
+  await expect(view.locator('.title')).toHaveText('Delivery time (approximate)');
+  await expect(view.locator('zv-address')).toContainText('12 Jyoti Nivas Road');
+  // The outlet's 30-minute lead, the margin and the 15-minute step.
+  await expect(view.locator('.delivery-time')).toHaveText('in 45 minutes');
+  await expect(status(page, 'pickupDate')).toHaveText(EARLIEST.toISOString());
+  await view.locator('.change').click();
+  await expect(view.locator('.prompt')).toHaveText('Choose a different delivery time');
 });

@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
-import { buildCustomerProfileService, buildSandbox, createSandboxState } from '../sandbox/app';
-import { portFromEnv } from '../src/testing/free-port';
+import { serve } from './bench-server';
+import { quartiles } from './stats';
 import type { GridBenchResult } from '../src/app/test-screens/grid/grid';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -25,28 +25,10 @@ const MEASURES: Record<keyof Result, string> = {
   csvWrite: 'CSV writer, three columns',
 };
 
-async function serve(): Promise<{ url: string; close: () => Promise<void> }> {
-  const port = portFromEnv(`BENCH_GRID_PORT_${Math.random().toString(36).slice(2)}`);
-  const state = createSandboxState();
-  const app = await buildSandbox({ distDir: DIST, state, customerProfilePort: port + 1 });
-  const profile = await buildCustomerProfileService({ state, mainPort: port });
-  await profile.listen({ port: port + 1, host: '127.0.0.1' });
-  await app.listen({ port, host: '127.0.0.1' });
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: async () => void (await Promise.all([app.close(), profile.close()])),
-  };
-}
-
-/** The value at fraction q of the sorted values, between neighbours where it falls between them. */
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (sorted.length - 1) * q;
-  const low = Math.floor(at);
-  return sorted[low] + (sorted[Math.min(low + 1, sorted.length - 1)] - sorted[low]) * (at - low);
-}
-const spread = (values: number[], digits: number) =>
-  `${quantile(values, 0.5).toFixed(digits)} (${quantile(values, 0.25).toFixed(digits)} - ${quantile(values, 0.75).toFixed(digits)})`;
+const spread = (values: number[], digits: number) => {
+  const { q1, median, q3 } = quartiles(values);
+  return `${median.toFixed(digits)} (${q1.toFixed(digits)} - ${q3.toFixed(digits)})`;
+};
 
 /** One benchmark run in the page, on a grid and rows made for it. */
 const runOnce = (page: Page, rows: number) =>
@@ -69,7 +51,7 @@ async function measure(page: Page): Promise<[Result[], Result[]]> {
 async function main(): Promise<void> {
   if (!process.argv.includes('--no-build'))
     execFileSync('npm', ['run', 'build:e2e'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
-  const server = await serve();
+  const server = await serve(DIST);
   // Each timed step starts after a garbage collection, so one run's garbage is not charged to the next.
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--js-flags=--expose-gc'] });
   try {
@@ -88,7 +70,7 @@ async function main(): Promise<void> {
       const [a, b] = [perRow(small, SIZES[0]), perRow(large, SIZES[1])];
       // Paired by run: the two sizes of one run met the same machine load.
       const ratios = a.map((x, i) => b[i] / x);
-      worst = Math.max(worst, quantile(ratios, 0.5));
+      worst = Math.max(worst, quartiles(ratios).median);
       table[MEASURES[key]] = {
         [`ms at ${SIZES[0]}`]: spread(small.map((r) => r[key]), 1),
         [`ms at ${SIZES[1]}`]: spread(large.map((r) => r[key]), 1),

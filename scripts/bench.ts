@@ -9,13 +9,12 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
-import { buildCustomerProfileService, buildSandbox, createSandboxState } from '../sandbox/app';
-import { demoManagers } from '../sandbox/data';
-import { portFromEnv } from '../src/testing/free-port';
+import { logInToHome, serve } from './bench-server';
 import { quartiles } from './stats';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const APP_DIST = join(ROOT, 'dist/zavra/browser');
+// BENCH_APP_DIST points at another build of the app, to compare two builds with `--no-build`.
+const APP_DIST = join(ROOT, process.env['BENCH_APP_DIST'] ?? 'dist/zavra/browser');
 const BLANK_DIST = join(ROOT, 'dist/bench-blank/browser');
 const PAIRS = Math.max(1, Number(process.env['BENCH_PAIRS'] ?? 15));
 const CPU_SLOWDOWN = 4;
@@ -26,11 +25,15 @@ const HOME = 'zv-home .zv-tab-footer';
 const BLANK = '.blank-ready';
 
 function build(): void {
-  const run = (args: string[]) =>
-    execFileSync('npx', args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
-  run(['ng', 'build', '--stats-json']);
-  run(['node', 'scripts/build-loader.mjs']);
-  run([
+  const run = (command: string, args: string[]) =>
+    execFileSync(command, args, {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      // The blank page is built as `npm run build` builds the app: chunks merged after bundling.
+      env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+    });
+  run('npm', ['run', 'build']);
+  run('npx', [
     'ng',
     'build',
     '--browser',
@@ -77,19 +80,6 @@ async function fetchedBytes(page: Page, dir: string, before: number): Promise<nu
   const files = new Set(readdirSync(dir));
   const asked = [...new Set(['index.html', ...names])].filter((file) => files.has(file));
   return asked.reduce((sum, file) => sum + gzipBytes(dir, file), 0);
-}
-
-async function serve(distDir: string): Promise<{ url: string; close: () => Promise<void> }> {
-  const port = portFromEnv(`BENCH_PORT_${Math.random().toString(36).slice(2)}`);
-  const state = createSandboxState();
-  const app = await buildSandbox({ distDir, state, customerProfilePort: port + 1 });
-  const profile = await buildCustomerProfileService({ state, mainPort: port });
-  await profile.listen({ port: port + 1, host: '127.0.0.1' });
-  await app.listen({ port, host: '127.0.0.1' });
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: async () => void (await Promise.all([app.close(), profile.close()])),
-  };
 }
 
 /**
@@ -179,12 +169,7 @@ async function runApp(browser: Browser, url: string): Promise<Sample> {
     const page = await context.newPage();
     const cold = await time(page, LOGIN, () => page.goto('./', { waitUntil: 'commit' }));
     const coldBytes = await fetchedBytes(page, APP_DIST, cold);
-    const manager = demoManagers.accountManager;
-    await page.fill('.zv-login input[name=username]', manager.username);
-    await page.fill('.zv-login input[name=password]', manager.password);
-    await page.click(LOGIN);
-    await page.locator('.zv-walkthrough-btn-skip').first().click();
-    await page.waitForSelector('zv-home .zv-home-header');
+    await logInToHome(page);
     return { cold, coldBytes, restored: await reopen(context, page, HOME, time) };
   } finally {
     await context.close();

@@ -26,9 +26,13 @@ const STORED_SESSION_PREFIX = 'zv.session-';
 export function firstScreenFiles(stats) {
   const outputs = Object.fromEntries(Object.entries(stats.outputs).filter(([file]) => file.endsWith('.js')));
   const byEntry = new Map(Object.entries(outputs).map(([file, output]) => [output.entryPoint, file]));
+  // A build whose chunks were merged after bundling names only its main entry: a lazy entry's file is then the
+  // one that holds the entry's module.
+  const fileOf = (entry) =>
+    byEntry.get(entry) ?? Object.keys(outputs).find((file) => Object.hasOwn(outputs[file].inputs ?? {}, entry));
   const closure = (entries) => {
     const seen = new Set();
-    const pending = entries.map((entry) => byEntry.get(entry)).filter(Boolean);
+    const pending = entries.map(fileOf).filter(Boolean);
     while (pending.length) {
       const file = pending.pop();
       if (seen.has(file) || !outputs[file]) continue;
@@ -51,12 +55,10 @@ export function preloadBlock({ initial, restore, login }) {
         for (var i = 0; i < localStorage.length; i++)
           if (String(localStorage.key(i)).indexOf(${JSON.stringify(STORED_SESSION_PREFIX)}) === 0) stored = true;
       } catch (e) {}
-      (stored ? restore : login).forEach(function (href) {
-        var link = document.createElement('link');
-        link.rel = 'modulepreload';
-        link.href = href;
-        document.head.appendChild(link);
-      });
+      // One parse of all the links costs the page far less than adding them one element at a time.
+      document.head.insertAdjacentHTML('beforeend', (stored ? restore : login).map(function (href) {
+        return '<link rel=modulepreload href="' + href + '">';
+      }).join(''));
     })(${JSON.stringify(restore)}, ${JSON.stringify(login)});`;
   return `${links}\n    <script id="${BLOCK_ID}">\n      ${pick}\n    </script>\n`;
 }

@@ -35,15 +35,27 @@ describe('the first screens preload', () => {
     });
   });
 
+  it('finds a lazy entry by the module it holds when the build merged its chunks and named only the main entry', () => {
+    const merged = {
+      outputs: {
+        'main.js': output('src/main.ts', ['core.js']),
+        'core.js': output(undefined),
+        'screens.js': { ...output(undefined, ['core.js'], ['forms.js']), inputs: { 'src/views/auth/login/login.ts': {} } },
+        'forms.js': output(undefined),
+      },
+    };
+    expect(firstScreenFiles(merged).login).toEqual(['forms.js', 'screens.js']);
+  });
+
   it('links the initial set and picks the other list by whether a session is stored', () => {
     const block = preloadBlock({ initial: ['main.js'], restore: ['session.js'], login: ['login.js'] });
     expect(block).toContain('<link rel="modulepreload" href="main.js">');
     const added = (keys) => {
-      const links = [];
+      let html = '';
       const storage = { length: keys.length, key: (i) => keys[i] };
-      const doc = { createElement: () => ({}), head: { appendChild: (link) => links.push(link.href) } };
+      const doc = { head: { insertAdjacentHTML: (where, text) => where === 'beforeend' && (html += text) } };
       new Function('localStorage', 'document', /<script[^>]*>([\s\S]*)<\/script>/.exec(block)[1])(storage, doc);
-      return links;
+      return [...html.matchAll(/<link rel=modulepreload href="([^"]+)">/g)].map((m) => m[1]);
     };
     expect(added([])).toEqual(['login.js']);
     expect(added(['token-zavra-1-production'])).toEqual(['login.js']);

@@ -17,6 +17,8 @@ describe('the session restore', () => {
     const load = TestBed.inject(ZvSessionLoad);
     await expect(load.load()).resolves.toBeUndefined();
     expect(load.load()).toBe(load.load());
+    // No work for the root frame either: it shows its content in its first render.
+    expect(load.attempt()).toBeUndefined();
     expect(load.session).toBeUndefined();
   });
 

@@ -21,6 +21,8 @@ export class ZvSessionLoad {
   private readonly store = inject(ZvClientStore);
   private readonly keyName = storedSessionKey(injectConfig().session);
   private running: Promise<unknown> | undefined;
+  /** The restore that had nothing to restore: decided at once. */
+  private readonly nothing = Promise.resolve(undefined);
   private starting: Promise<StartedSession> | undefined;
   /** Set once the session's chunk has loaded. */
   session: ZvSession | undefined;
@@ -32,7 +34,7 @@ export class ZvSessionLoad {
     if (!this.running) {
       let faulted = false;
       const running = this.nothingToRestore()
-        ? Promise.resolve(undefined)
+        ? this.nothing
         : this.start().then((started) => {
             started.session.restoreAttempt?.catch(() => (faulted = true));
             return started.loaded;
@@ -51,10 +53,12 @@ export class ZvSessionLoad {
 
   /**
    * The root frame's loader: the restore, failing with each server fault it meets (which the frame shows as its
-   * offline or error state) while the restore goes on.
+   * offline or error state) while the restore goes on. With nothing to restore there is no work, so the frame
+   * shows its content in the same render instead of a loading state and one frame later.
    */
-  attempt(): Promise<unknown> {
+  attempt(): Promise<unknown> | undefined {
     const restore = this.load();
+    if (restore === this.nothing && !this.starting) return undefined;
     return (this.starting ?? Promise.resolve(undefined)).then(
       (started) => started?.session.restoreAttempt ?? restore,
     );

@@ -43,11 +43,13 @@ export function compare(a: unknown, b: unknown): number {
   return String(a).localeCompare(String(b));
 }
 
-const natural = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
+// Made on first use: building a collator loads the locale's collation data, which the page's start can do without.
+let natural: Intl.Collator | undefined;
 
 /** Natural order: runs of digits compare as numbers ("item 2" before "item 10"). */
 export function naturalSortComparator(a: unknown, b: unknown): number {
   if (a == null || b == null) return compare(a, b);
+  natural ??= new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
   return natural.compare(String(a), String(b));
 }
 

@@ -2,6 +2,7 @@ import { Component, afterNextRender, computed, inject, signal } from '@angular/c
 import { ZvSref } from '../../../lib/zelvio/directives/sref/sref';
 import { ZvAnalytics } from '../../../lib/zelvio/services/analytics';
 import { ZvStateRegistry } from '../../../lib/zelvio/services/state-registry';
+import { requestAnimationFrame } from '../../../lib/zelvio/utils/timing';
 import { ZvSessionLoad } from '../../../app/session-load';
 import { SessionFailure } from '../../../lib/zelvio/services/session/login-failure';
 import { loginFailureText } from './login-messages';
@@ -31,8 +32,13 @@ export class LoginScreen {
   );
 
   constructor() {
-    // The screen shows before the session's code has loaded; it loads now, while the manager types.
-    afterNextRender(() => void this.sessionLoad.ready().catch((error: unknown) => console.error(error)));
+    // The screen shows before the session's code has loaded; it loads once the screen has been painted, while the
+    // manager types, so running it does not hold up the first frames.
+    afterNextRender(() =>
+      requestAnimationFrame(() =>
+        setTimeout(() => void this.sessionLoad.ready().catch((error: unknown) => console.error(error))),
+      ),
+    );
   }
 
   protected valueOf(event: Event): string {

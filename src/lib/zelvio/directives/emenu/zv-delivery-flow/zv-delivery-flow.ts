@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { add, chevronForward, locate, location } from 'ionicons/icons';
+import { add, chevronForward, locate, location as locationIcon } from 'ionicons/icons';
 import type { Outlet } from '../../../data/organisation';
 import { MODEL_DATA_CONTEXT, type Model } from '../../../models/model-context';
 import { ZvAppState, type DeviceGeo } from '../../../services/app-state';
@@ -19,8 +19,8 @@ import { ZvInputDeliveryAddress } from '../zv-input-delivery-address/zv-input-de
 export const NO_GPS_TEXT = 'Please enable your GPS and allow this app to access your location to see nearby addresses';
 export const DELIVERY_AREAS_STATE = 'entity.outlets.delivery-areas';
 
-type Location = NonNullable<DeviceGeo['location']>;
-const sameLocation = (a: Location | null | undefined, b: Location | null | undefined) =>
+type DeviceLocation = NonNullable<DeviceGeo['location']>;
+const sameLocation = (a: DeviceLocation | null | undefined, b: DeviceLocation | null | undefined) =>
   a === b || (!!a && !!b && a.latitude === b.latitude && a.longitude === b.longitude);
 
 /** The one country that every outlet with an address names, or nothing when they name several or none. */
@@ -52,7 +52,7 @@ export class ZvDeliveryFlow implements OnInit {
   private readonly context = inject(MODEL_DATA_CONTEXT);
   private readonly states = inject(ZvStateRegistry);
   private readonly fallbackCoder = inject(ZvGeoCoder);
-  protected readonly icons = { add, chevronForward, locate, location };
+  protected readonly icons = { add, chevronForward, locate, location: locationIcon };
 
   protected readonly autoScrollTrigger = signal<number | ScrollTrigger | null | undefined>(undefined);
   protected readonly showInputsForCurrentLocation = signal(false);
@@ -102,7 +102,7 @@ export class ZvDeliveryFlow implements OnInit {
     return this.appState.geoCoder() ?? this.fallbackCoder;
   }
 
-  private lookUp(location: Location | null): void {
+  private lookUp(location: DeviceLocation | null): void {
     this.error.set(null);
     this.currentLocation.set(null);
     this.currentCountry.set(undefined);
