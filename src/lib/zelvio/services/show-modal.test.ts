@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ZvDatePicker } from '../directives/date-picker/date-picker';
 import { ZvDateScroller } from '../directives/date-picker/date-scroller';
+import { orderModels, orderShop } from '../../../testing/order-models.fixture';
 import { ZvClientStore } from './client-store';
 import { ZvModal } from './modal';
 import { EMENU_MODALS, ZvShowModal } from './show-modal';
@@ -80,7 +81,8 @@ describe('zvShowModal', () => {
   // The selector's own tests open it over a model order.
   it('loads each content lazily under its element name', async () => {
     const show = TestBed.inject(ZvShowModal);
-    for (const [, call, url] of cases.filter(([name]) => name !== 'openOrderInfo')) {
+    // The selector and the item modal open over model orders in their own tests and below.
+    for (const [, call, url] of cases.filter(([name]) => name !== 'openOrderInfo' && name !== 'openMenuItemDetails')) {
       call(show);
       const frame = await shown(url);
       expect(frame.querySelector('.content')!.className).toContain('fadein');
@@ -89,17 +91,19 @@ describe('zvShowModal', () => {
   });
 
   it('hands onClose what the item modal closes with, and closes from its own control with nothing', async () => {
+    const { order: cart, tea } = orderShop({}, orderModels({ orders: { pickup: { on: true } } }));
+    tea['name'] = '<b>Dosa</b>';
     const closed = vi.fn();
     const open = vi.spyOn(TestBed.inject(ZvModal), 'showZVModal');
     const show = TestBed.inject(ZvShowModal);
-    show.openMenuItemDetails({ scope: { order, item: { id: 'i', name: '<b>Dosa</b>' } }, onClose: closed });
+    show.openMenuItemDetails({ scope: { order: cart, item: tea }, onClose: closed });
     const frame = await shown('zv-menu-item-details');
     expect(frame.querySelector('zv-menu-item-details .item-name')!.textContent).toBe('<b>Dosa</b>');
     open.mock.results[0].value.close(true);
     expect(closed).toHaveBeenCalledExactlyOnceWith(true);
     await vi.advanceTimersByTimeAsync(300);
     expect(document.body.querySelector('zv-modal')).toBeNull();
-    show.openMenuItemDetails({ scope: { order, item: { id: 'i' } }, onClose: closed });
+    show.openMenuItemDetails({ scope: { order: cart, item: tea }, onClose: closed });
     (await shown('zv-menu-item-details')).querySelector<HTMLElement>('button.close')!.click();
     expect(closed).toHaveBeenLastCalledWith();
   });
