@@ -15,6 +15,7 @@ import '../lib/zelvio/models/classes/loyalty-program';
 import '../lib/zelvio/models/classes/menu';
 import '../lib/zelvio/models/classes/outlet';
 import '../lib/zelvio/models/classes/property';
+import '../lib/zelvio/models/classes/tag';
 import {
   key,
   many,
@@ -78,6 +79,7 @@ export const CATALOGUE_CLASSES = [
   'Address',
   'Menu',
   'Item',
+  'Tag',
   'Customer',
   'LoyaltyProgram',
   'LoyaltyMembership',

@@ -22,6 +22,7 @@ import '../../../lib/zelvio/models/classes/loyalty-program';
 import '../../../lib/zelvio/models/classes/menu';
 import '../../../lib/zelvio/models/classes/outlet';
 import '../../../lib/zelvio/models/classes/property';
+import '../../../lib/zelvio/models/classes/tag';
 
 /** The record types an ordering front end loads. */
 export const EMENU_MODEL_TYPES = [
@@ -32,6 +33,7 @@ export const EMENU_MODEL_TYPES = [
   'Address',
   'Menu',
   'Item',
+  'Tag',
   'LoyaltyProgram',
   'LoyaltyMembership',
   'Order',

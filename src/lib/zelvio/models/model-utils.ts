@@ -24,6 +24,8 @@ export interface MakeQueryOptions {
 export interface JsonToModelOptions {
   attach?: boolean;
   navPropSorts?: string[];
+  /** Collects every model attached from the reply, for the links resolved once all of it is in. */
+  attached?: Model[];
 }
 
 const COMMON_RENAMES: [string, string][] = [
@@ -337,6 +339,7 @@ export class ZvModelUtils {
       const { EntityState, MergeStrategy } = this.library;
       this.context.manager.attachEntity(model, EntityState.Unchanged, MergeStrategy.OverwriteChanges);
       model.entityAspect.setUnchanged();
+      options.attached?.push(model);
       // Linking set the children's keys back to this model: that is the server's state too, not an edit.
       for (const child of related)
         if (child.entityAspect.entityState.isModified()) child.entityAspect.setUnchanged();
@@ -345,7 +348,33 @@ export class ZvModelUtils {
   }
 
   modelApiResultToModels(data: { models?: Record<string, any>[] } | null | undefined): Model[] {
-    return (data?.models ?? []).map((record) => this.jsonToModel(record['_type'], record, { attach: true }));
+    const attached: Model[] = [];
+    const models = (data?.models ?? []).map((record) =>
+      this.jsonToModel(record['_type'], record, { attach: true, attached }),
+    );
+    this.linkByForeignKeys(attached);
+    return models;
+  }
+
+  /**
+   * A one-way link whose record came later in the reply than the record pointing at it (an item's add-on link
+   * before the menu's add-ons) is not made on attaching: make it from the key, now that the whole reply is held.
+   */
+  private linkByForeignKeys(models: Model[]): void {
+    const manager = this.context.manager;
+    for (const model of models) {
+      for (const navigation of model.entityType.navigationProperties as any[]) {
+        const keys: string[] = navigation.foreignKeyNames ?? [];
+        if (!navigation.isScalar || navigation.inverse || !keys.length || model[navigation.name]) continue;
+        const values = keys.map((name) => model[name]);
+        if (values.some((value) => value === null || value === undefined)) continue;
+        const target = manager.getEntityByKey(navigation.entityType, values);
+        if (!target) continue;
+        const unchanged = model.entityAspect.entityState.isUnchanged();
+        model[navigation.name] = target;
+        if (unchanged && !model.entityAspect.entityState.isUnchanged()) model.entityAspect.setUnchanged();
+      }
+    }
   }
 
   elasticResultToModels(

@@ -30,6 +30,24 @@ describe('order models against the sandbox', () => {
   });
   afterEach(() => TestBed.resetTestingModule());
 
+  it("links each item's add-on to the menu's add-on record, which the reply holds after the items", async () => {
+    const menu = (await zvData.getModel('Menu')!['loadMenu'](MENU)) as Model;
+    const links = (menu['items'] as Model[]).flatMap((item) => item['addOns'] as Model[]);
+    expect(links.length).toBeGreaterThan(0);
+    const menuAddOns = new Set(menu['addOns'] as Model[]);
+    expect(links.filter((link) => !menuAddOns.has(link['addOn'])).map((link) => link['addOnId'])).toEqual([]);
+    expect(links.every((link) => link.entityAspect.entityState.isUnchanged())).toBe(true);
+  });
+
+  it("reads an item's timing tag: the lunch dish is there at noon, not at ten at night", async () => {
+    const menu = (await zvData.getModel('Menu')!['loadMenu'](MENU)) as Model;
+    const dosa = (menu['items'] as Model[]).find((i) => i['id'] === 'item-spice-route-dosa')!;
+    expect([dosa['isAvailableOnDate'](new Date(2030, 0, 2, 12)), dosa['isAvailableOnDate'](new Date(2030, 0, 2, 22))]).toEqual([
+      true,
+      false,
+    ]);
+  });
+
   /** A new pickup order of the spice menu with two dosas, each with options, and a coffee. */
   async function cart() {
     const menu = (await zvData.getModel('Menu')!['loadMenu'](MENU)) as Model;
