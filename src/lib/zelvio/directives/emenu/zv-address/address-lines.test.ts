@@ -24,7 +24,9 @@ describe('getLine3', () => {
   });
 
   it('never begins with a separator, whatever is set', () => {
-    const part = fc.oneof(fc.constant(undefined), fc.constant(null), fc.constant(''), fc.constant(' '), fc.string(), fc.constantFrom('India', 'Pune'));
+    // Texts without commas of their own, so a leading comma can only be one the line put there.
+    const text = fc.string().map((s) => s.replace(/,/g, ''));
+    const part = fc.oneof(fc.constant(undefined), fc.constant(null), fc.constant(''), fc.constant(' '), text, fc.constantFrom('India', 'Pune'));
     fc.assert(
       fc.property(fc.record({ city: part, state: part, country: part, postCode: part }), (address) => {
         expect(getLine3(address)).not.toMatch(/^[ ,]/);
