@@ -5,9 +5,8 @@ import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
-import { buildCustomerProfileService, buildSandbox, createSandboxState } from '../sandbox/app';
 import { OUTLET_IDS } from '../sandbox/data';
-import { portFromEnv } from '../src/testing/free-port';
+import { serveSandbox } from './bench-server';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const CPU_SLOWDOWN = 4;
@@ -19,16 +18,6 @@ interface Run {
   worst: number;
   elements: number;
   liveMs: number;
-}
-
-async function serve(): Promise<{ url: string; close: () => Promise<void> }> {
-  const port = portFromEnv('BENCH_FEED_PORT');
-  const state = createSandboxState();
-  const app = await buildSandbox({ testControl: true, state, customerProfilePort: port + 1 });
-  const profile = await buildCustomerProfileService({ state, mainPort: port });
-  await profile.listen({ port: port + 1, host: '127.0.0.1' });
-  await app.listen({ port, host: '127.0.0.1' });
-  return { url: `http://127.0.0.1:${port}/`, close: async () => void (await Promise.all([app.close(), profile.close()])) };
 }
 
 async function control<T>(url: string, path: string, body: object): Promise<T> {
@@ -123,7 +112,7 @@ async function main(): Promise<void> {
     execFileSync('npx', ['ng', 'build'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
     execFileSync('node', ['scripts/build-loader.mjs'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
   }
-  const server = await serve();
+  const server = await serveSandbox({ testControl: true });
   try {
     const [small, large] = [await run(server.url, SIZES[0]), await run(server.url, SIZES[1])];
     const ms = (n: number) => n.toFixed(1) + ' ms';

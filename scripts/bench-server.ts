@@ -5,10 +5,11 @@ import { portFromEnv } from '../src/testing/free-port';
 
 /** A fresh sandbox on a free port with its customer-profile service on the next one, for one script's run. */
 export async function serveSandbox(
-  options: Omit<SandboxOptions, 'state' | 'customerProfilePort'>,
+  options: Omit<SandboxOptions, 'state' | 'customerProfilePort'> = {},
+  stateOptions?: Parameters<typeof createSandboxState>[0],
 ): Promise<{ url: string; close: () => Promise<void> }> {
   const port = portFromEnv(`BENCH_PORT_${Math.random().toString(36).slice(2)}`);
-  const state = createSandboxState();
+  const state = createSandboxState(stateOptions);
   const app = await buildSandbox({ ...options, state, customerProfilePort: port + 1 });
   const profile = await buildCustomerProfileService({ state, mainPort: port });
   await profile.listen({ port: port + 1, host: '127.0.0.1' });

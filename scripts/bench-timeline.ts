@@ -7,25 +7,14 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
 import { guestAddress } from '../e2e/support/guests';
-import { buildCustomerProfileService, buildSandbox, createSandboxState } from '../sandbox/app';
 import { FEEDBACK_GUEST_PROFILE_ID, demoManagers } from '../sandbox/data';
-import { portFromEnv } from '../src/testing/free-port';
+import { serveSandbox } from './bench-server';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const CPU_SLOWDOWN = 4;
 const DOCUMENTS = 300;
 const PAGE = 10;
 const CARD = '.pane-feedback zv-feedback-details';
-
-async function serve(): Promise<{ url: string; close: () => Promise<void> }> {
-  const port = portFromEnv('BENCH_TIMELINE_PORT');
-  const state = createSandboxState({ feedbackGuest: DOCUMENTS });
-  const app = await buildSandbox({ state, customerProfilePort: port + 1 });
-  const profile = await buildCustomerProfileService({ state, mainPort: port });
-  await profile.listen({ port: port + 1, host: '127.0.0.1' });
-  await app.listen({ port, host: '127.0.0.1' });
-  return { url: `http://127.0.0.1:${port}/`, close: async () => void (await Promise.all([app.close(), profile.close()])) };
-}
 
 async function login(page: Page, url: string): Promise<void> {
   await page.goto(url + '#/auth/login');
@@ -123,7 +112,7 @@ async function main(): Promise<void> {
     execFileSync('npx', ['ng', 'build'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
     execFileSync('node', ['scripts/build-loader.mjs'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
   }
-  const server = await serve();
+  const server = await serveSandbox({}, { feedbackGuest: DOCUMENTS });
   try {
     const small = await run(server.url, 30);
     const large = await run(server.url, DOCUMENTS);
