@@ -12,7 +12,11 @@ const EMAIL_ONLY_GUEST = 'cust-06';
 /** A manager of its own with one open feedback of the guest, logged in on the feed. */
 async function feedbackOnFeed(page: Page, request: APIRequestContext, customerId = FULL_GUEST) {
   const manager = await freshManager(request, OUTLET_IDS.indiranagar);
-  const { events } = await feedEvents(request, { userIds: [manager.userId], category: 'feedback', customerId, outletId: OUTLET_IDS.indiranagar });
+  // The feedback's day is 200 days back, so the dashboard's counts of today at this outlet stay as planned.
+  const date = new Date(Date.now() - 200 * 86_400_000).toISOString();
+  const { events } = await feedEvents(request, {
+    userIds: [manager.userId], category: 'feedback', customerId, outletId: OUTLET_IDS.indiranagar, fields: { date },
+  });
   await loginAs(page, manager);
   const card = page.locator('zv-feedback-notification');
   await expect(card).toHaveCount(1);

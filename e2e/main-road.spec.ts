@@ -17,8 +17,13 @@ const SECTIONS: [string, 'feedback' | 'booking' | 'loyalty' | 'order' | 'review'
 test("the feed's main road: sections, Show More, a live card, a seen mark, an e-mail that closes a feedback, a Google reply", async ({ page, request }) => {
   const manager = await freshManager(request, OUTLET_IDS.indiranagar);
   const userIds = [manager.userId];
+  // Feedback on a day 200 days back, so the dashboard's feedback counts of today at this outlet stay as planned.
+  const date = new Date(Date.now() - 200 * 86_400_000).toISOString();
   for (const [, category] of SECTIONS)
-    await feedEvents(request, { userIds, category, count: 4, outletId: OUTLET_IDS.indiranagar, customerId: 'cust-00' });
+    await feedEvents(request, {
+      userIds, category, count: 4, outletId: OUTLET_IDS.indiranagar, customerId: 'cust-00',
+      ...(category === 'feedback' ? { fields: { date } } : {}),
+    });
   await loginAs(page, manager);
 
   await expect(page.locator('.section-heading')).toHaveText(SECTIONS.map(([heading]) => heading));
