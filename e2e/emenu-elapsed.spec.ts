@@ -86,8 +86,6 @@ test('"Proceed" lists an item the menu no longer holds once, and "Remove from ca
   await proceedAndRemove(page, request, { menuId: 'menu-layout-retired' });
 });
 
-// Still to be traced: here "Proceed" finds the tagged item available at the new time, though a loaded menu's
-// items read their timing tags (the host loads the order's lines again after the menu).
-test.fixme('"Proceed" lists an item whose timing tag excludes the new time once, and "Remove from cart" takes its units out', async ({ page, request }) => {
+test('"Proceed" lists an item whose timing tag excludes the new time once, and "Remove from cart" takes its units out', async ({ page, request }) => {
   await proceedAndRemove(page, request, { timing: DOSA_HOURS });
 });

@@ -3,13 +3,13 @@ import { ActivatedRoute } from '@angular/router';
 import type { Item } from '../../../lib/zelvio/data/menu-records';
 import { ZvLoad, ZvLoaded } from '../../../lib/zelvio/directives/load/load';
 import { ZvData } from '../../../lib/zelvio/models/data-context';
+import { ZV_DATA_PROVIDER } from '../../../lib/zelvio/models/data-registry';
 import type { Model } from '../../../lib/zelvio/models/model';
 import { MY_ORDER_INCLUDES, ZvEmenuLoader } from '../../../lib/zelvio/services/emenu-loader';
 import { ZvNavigation } from '../../../lib/zelvio/services/navigation';
 import { ZvOrderValidate } from '../../../lib/zelvio/services/order-validate';
 import { ZvShowModal } from '../../../lib/zelvio/services/show-modal';
-// Every model class the app registers, so that the data context can make them all.
-import './model-classes';
+import { recordEmenuModelClasses } from './model-classes';
 import { hostDeliveryStep } from './delivery-host';
 import { provideSandboxMaps } from './sandbox-maps';
 
@@ -43,6 +43,7 @@ interface Loaded {
 })
 export class EmenuTestScreen {
   private readonly zvData = inject(ZvData);
+  private readonly registry = inject(ZV_DATA_PROVIDER);
   private readonly zvEmenuLoader = inject(ZvEmenuLoader);
   private readonly zvShowModal = inject(ZvShowModal);
   private readonly zvOrderValidate = inject(ZvOrderValidate);
@@ -58,6 +59,7 @@ export class EmenuTestScreen {
   private readonly version = signal(0);
 
   protected readonly loader = async (): Promise<Loaded> => {
+    recordEmenuModelClasses(this.registry);
     await this.zvData.init();
     const [, order, menu] = await Promise.all([
       this.zvEmenuLoader.loadProperty(),

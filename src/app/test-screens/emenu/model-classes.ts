@@ -48,6 +48,15 @@ export const EMENU_MODEL_TYPES = [
 /** A registry of the e-menu's types alone. */
 export function emenuDataProvider(): ZvDataProvider {
   const provider = new ZvDataProvider();
-  for (const name of EMENU_MODEL_TYPES) provider.Model(name);
+  recordEmenuModelClasses(provider);
   return provider;
+}
+
+/**
+ * Adds the e-menu's types that a registry lacks. The app's own has no `Tag`: without its class a timing tag's
+ * rules stay unread text and every item counts as available at any time.
+ */
+export function recordEmenuModelClasses(provider: ZvDataProvider): void {
+  const known = new Set(provider.registered());
+  for (const name of EMENU_MODEL_TYPES) if (!known.has(name)) provider.Model(name);
 }
