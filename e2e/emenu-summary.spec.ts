@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { EMENU_IDS, openEmenu, status } from './support/emenu';
+import { CLOSED, emenuLayout, type LayoutSpec } from './support/emenu-layout';
 import { DEVICE_LOCATION, resetGeocoder } from './support/geocoder';
 import { loginAs } from './support/login';
 import { demoManagers, removeServedConfig, serveConfig, useTestScope } from './support/sandbox';
@@ -40,10 +41,12 @@ async function toSummary(page: Page, outlet: string): Promise<void> {
   await expect(summary(page).locator('.time-summary')).toBeVisible();
 }
 
+const PICKER = { orders: { pickup: { show: 'datetime' } } };
+
 let scope: string;
 test.beforeEach(async ({ page, context, request }) => {
   scope = await useTestScope(context);
-  await serveConfig(request, scope, { orders: { pickup: { show: 'datetime' } } });
+  await serveConfig(request, scope, PICKER);
   await page.clock.setFixedTime(NOW);
   await loginAs(page, demoManagers.superUser);
 });
@@ -128,4 +131,64 @@ test('a delivery summary shows the checked address and the approximate time', as
   await expect(status(page, 'pickupDate')).toHaveText(EARLIEST.toISOString());
   await view.locator('.change').click();
   await expect(view.locator('.prompt')).toHaveText('Choose a different delivery time');
+});
+
+/** A brand of one outlet whose stored order holds 2 dosas and a vada, opened on the host. */
+async function layoutOrder(page: Page, request: APIRequestContext, spec: Omit<LayoutSpec, 'outlets'>) {
+  const layout = await emenuLayout(request, { outlets: { own: { locality: 'Jayanagar' } }, ...spec });
+  await serveConfig(request, scope, { ...PICKER, ...layout.config });
+  // The page read its configuration when it loaded.
+  await page.reload();
+  await openEmenu(page, layout.orderId);
+  return layout;
+}
+
+const DOSA = { name: 'Masala Dosa', price: 120 };
+const VADA = { name: 'Medu Vada', price: 70 };
+const LINES: [string, number][] = [
+  ['dosa', 2],
+  ['vada', 1],
+];
+
+test("Continue ordering closes with the outlet's own menu and the cart re-priced at its prices", async ({ page, request }) => {
+  const layout = await layoutOrder(page, request, {
+    items: { dosa: DOSA, vada: VADA },
+    // The outlet has cut the dosa's price since the cart was stored.
+    outletMenus: { own: { dosa: { price: 100 } } },
+    order: { lines: LINES, outletItems: 'own' },
+  });
+  const own = layout.outletMenus['own']!;
+  await expect(status(page, 'totalPrice')).toHaveText('');
+  await toSummary(page, layout.outlets['own']!);
+  await summary(page).locator('.continue').click();
+  await expect(page.locator('zv-modal')).toHaveCount(0);
+  await expect(status(page, 'lastClose')).toHaveText(JSON.stringify({ success: true, newMenu: own.menuId }));
+  await expect(status(page, `units-${own.items['dosa']}`)).toHaveText('2');
+  // 2 x 100 + 70, with the outlet's 5 % tax on top.
+  await expect(status(page, 'totalPrice')).toHaveText('283.5');
+});
+
+test('a cart item the time excludes opens "Items not available"; "Remove from cart" closes with no new menu', async ({
+  page,
+  request,
+}) => {
+  const layout = await layoutOrder(page, request, {
+    items: { dosa: { ...DOSA, timing: CLOSED }, vada: VADA },
+    order: { lines: LINES },
+  });
+  await toSummary(page, layout.outlets['own']!);
+  const invalid = page.locator('zv-modal zv-invalid-order');
+  await summary(page).locator('.continue').click();
+  await expect(invalid.locator('.item .name')).toHaveText([DOSA.name]);
+  await invalid.locator('.cancel').click();
+  await expect(page.locator('zv-modal')).toHaveCount(1);
+  await expect(summary(page).locator('.time-summary')).toBeVisible();
+
+  await summary(page).locator('.continue').click();
+  await invalid.locator('.remove').click();
+  await expect(page.locator('zv-modal')).toHaveCount(0);
+  await expect(status(page, 'lastClose')).toHaveText('{"success":true,"newMenu":false}');
+  await expect(status(page, `units-${layout.items['dosa']}`)).toHaveText('0');
+  await expect(status(page, `units-${layout.items['vada']}`)).toHaveText('1');
+  await expect(status(page, 'totalPrice')).toHaveText('73.5');
 });

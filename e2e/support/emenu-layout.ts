@@ -27,7 +27,13 @@ export interface LayoutSpec {
   outlets: Record<string, Record<string, unknown>>;
   items?: Record<string, LayoutItem>;
   /** A stored pickup order at the first outlet, 200 days back: its lines as [item key, quantity]. */
-  order?: { lines: [string, number][] };
+  order?: {
+    lines: [string, number][];
+    /** The lines hold this outlet's own items where its menu changes them, still at the parent menu's prices. */
+    outletItems?: string;
+  };
+  /** Outlets' own menus, by outlet key: the fields each changes of items, by item key. */
+  outletMenus?: Record<string, Record<string, Record<string, unknown>>>;
 }
 
 export interface Layout {
@@ -36,6 +42,8 @@ export interface Layout {
   outlets: Record<string, string>;
   items: Record<string, string>;
   orderId: string | undefined;
+  /** The outlets' own menus by outlet key: the menu's id and its items' ids by item key. */
+  outletMenus: Record<string, { menuId: string; items: Record<string, string> }>;
   /** What `serveConfig` takes so that the e-menu works on this layout. */
   config: { ids: { propertyId: string }; menu: { id: string } };
 }
@@ -76,6 +84,16 @@ export async function emenuLayout(request: APIRequestContext, spec: LayoutSpec):
     records.push({ id: tagId, _type: 'Tag', menuId, type: 'ItemTiming', name: `${name} hours`, deleted: null, custom: timing });
     records.push({ id: `link-layout-${key}-${name}`, _type: 'TaggedModel', tagId, modelId: itemId, modelType: 'Item' });
   });
+  const outletMenus: Layout['outletMenus'] = {};
+  for (const [outletKey, changes] of Object.entries(spec.outletMenus ?? {})) {
+    const own = (outletMenus[outletKey] = { menuId: `${menuId}-${outletKey}`, items: {} as Record<string, string> });
+    const owner = { overrideOwnerId: outlets[outletKey], custom: {} };
+    records.push({ id: own.menuId, _type: 'Menu', name: `Layout ${key}`, entityId: propertyId, overrideParentId: menuId, overrideOptions: { fields: [] }, ...owner });
+    for (const [itemKey, fields] of Object.entries(changes)) {
+      const id = (own.items[itemKey] = `${items[itemKey]}-${outletKey}`);
+      records.push({ id, _type: 'Item', menuId: own.menuId, overrideParentId: items[itemKey], overrideOptions: { fields: Object.keys(fields) }, ...owner, ...fields });
+    }
+  }
   let orderId: string | undefined;
   if (spec.order) {
     orderId = `order-layout-${key}`;
@@ -95,12 +113,14 @@ export async function emenuLayout(request: APIRequestContext, spec: LayoutSpec):
       pickupDate: at,
       custom: {},
     });
+    const outletItems = outletMenus[spec.order.outletItems ?? '']?.items ?? {};
     spec.order.lines.forEach(([name, quantity], index) => {
       const unitPrice = prices.get(name) ?? 0;
-      records.push({ id: `${orderId}-line-${index + 1}`, _type: 'OrderItem', orderId, itemId: items[name], quantity, unitPrice, totalPrice: unitPrice * quantity, custom: {} });
+      const itemId = outletItems[name] ?? items[name];
+      records.push({ id: `${orderId}-line-${index + 1}`, _type: 'OrderItem', orderId, itemId, quantity, unitPrice, totalPrice: unitPrice * quantity, custom: {} });
     });
   }
   const stored = await request.post('/__sandbox/records', { data: { records } });
   if (!stored.ok()) throw new Error(`storing the layout: ${stored.status()} ${await stored.text()}`);
-  return { propertyId, menuId, outlets, items, orderId, config: { ids: { propertyId }, menu: { id: menuId } } };
+  return { propertyId, menuId, outlets, items, orderId, outletMenus, config: { ids: { propertyId }, menu: { id: menuId } } };
 }

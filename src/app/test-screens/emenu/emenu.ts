@@ -89,6 +89,8 @@ export class EmenuTestScreen {
       deliveryAddressId: String(order['deliveryAddressId'] ?? ''),
       units: items.map((item) => ({ id: item.id, units: lines(item).reduce((n, line) => n + (line.quantity ?? 0), 0) })),
       total: String(this.zvEmenuLoader.orderRule(order, 'getTotal')),
+      // Stored: it follows the cart only when the order is re-priced.
+      totalPrice: String(order['totalPrice'] ?? ''),
       isUserCancel: String(order['isUserCancel'] ?? ''),
     };
   });
