@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { section, sectionRows } from './support/feed';
+import { datedBack, section, sectionRows } from './support/feed';
 import { closeCoach, loginAs, openLogin, submitLogin } from './support/login';
 import { MARKUP_GUEST_ID, MARKUP_GUEST_NAME, OUTLET_IDS, demoManagers, feedEvents, freshManager } from './support/sandbox';
 
@@ -19,7 +19,7 @@ test('a demo manager lands on the five sections in order, each with at most 3 ca
 
 test("a fresh manager's bookings show 3, then 5 after Show More; an empty category says so", async ({ page, request }) => {
   const manager = await freshManager(request, OUTLET_IDS.indiranagar);
-  await feedEvents(request, { userIds: [manager.userId], category: 'booking', count: 5 });
+  await feedEvents(request, { userIds: [manager.userId], category: 'booking', count: 5, ...datedBack('booking') });
   await loginAs(page, manager);
   await expect.poll(async () => sectionRows(page, 'Reservations')).toEqual({ cards: 3, footer: 'Show More' });
   expect(await sectionRows(page, 'Orders')).toEqual({ cards: 0, footer: 'No new notifications' });
@@ -35,8 +35,12 @@ test("a fresh manager's bookings show 3, then 5 after Show More; an empty catego
 test('an order published live shows at its place in time with no search request', async ({ page, request }) => {
   const manager = await freshManager(request, OUTLET_IDS.indiranagar);
   const now = Date.now();
-  const older = await feedEvents(request, { userIds: [manager.userId], category: 'order', timestamp: new Date(now - 3_600_000).toISOString() });
-  const newer = await feedEvents(request, { userIds: [manager.userId], category: 'order', timestamp: new Date(now - 60_000).toISOString() });
+  const older = await feedEvents(request, {
+    userIds: [manager.userId], category: 'order', timestamp: new Date(now - 3_600_000).toISOString(), ...datedBack('order'),
+  });
+  const newer = await feedEvents(request, {
+    userIds: [manager.userId], category: 'order', timestamp: new Date(now - 60_000).toISOString(), ...datedBack('order'),
+  });
   let searches = 0;
   page.on('websocket', (socket) => socket.on('framesent', ({ payload }) => String(payload).startsWith('{') && searches++));
   await loginAs(page, manager);
@@ -45,6 +49,7 @@ test('an order published live shows at its place in time with no search request'
   const before = searches;
   const live = await feedEvents(request, {
     userIds: [manager.userId], category: 'order', publish: true, timestamp: new Date(now - 1_800_000).toISOString(),
+    ...datedBack('order'),
   });
   await expect.poll(orderIds).toEqual([newer.events[0].docId, live.events[0].docId, older.events[0].docId]);
   expect(searches).toBe(before);
@@ -52,8 +57,8 @@ test('an order published live shows at its place in time with no search request'
 
 test('tapping an unseen booking marks it seen once, finds the guest with the token, opens the activities and scrolls back', async ({ page, request }) => {
   const manager = await freshManager(request, OUTLET_IDS.indiranagar);
-  const made = await feedEvents(request, { userIds: [manager.userId], category: 'booking', count: 3 });
-  await feedEvents(request, { userIds: [manager.userId], category: 'order', count: 3 });
+  const made = await feedEvents(request, { userIds: [manager.userId], category: 'booking', count: 3, ...datedBack('booking') });
+  await feedEvents(request, { userIds: [manager.userId], category: 'order', count: 3, ...datedBack('order') });
   await page.setViewportSize({ width: 390, height: 500 });
   await loginAs(page, manager);
   const marks: string[] = [];
@@ -81,8 +86,8 @@ test('tapping an unseen booking marks it seen once, finds the guest with the tok
 
 test('"Mark all seen" turns every frame seen', async ({ page, request }) => {
   const manager = await freshManager(request, OUTLET_IDS.indiranagar);
-  await feedEvents(request, { userIds: [manager.userId], category: 'booking', count: 2 });
-  await feedEvents(request, { userIds: [manager.userId], category: 'order', count: 2 });
+  await feedEvents(request, { userIds: [manager.userId], category: 'booking', count: 2, ...datedBack('booking') });
+  await feedEvents(request, { userIds: [manager.userId], category: 'order', count: 2, ...datedBack('order') });
   await loginAs(page, manager);
   await expect(page.locator('zv-notification.unseen')).toHaveCount(4);
   await page.locator('.mark-all-seen').click();
@@ -92,7 +97,7 @@ test('"Mark all seen" turns every frame seen', async ({ page, request }) => {
 
 test('the coach shows once across reloads, and a guest name with markup shows as text', async ({ page, request }) => {
   const manager = await freshManager(request, OUTLET_IDS.indiranagar);
-  await feedEvents(request, { userIds: [manager.userId], category: 'booking', customerId: MARKUP_GUEST_ID });
+  await feedEvents(request, { userIds: [manager.userId], category: 'booking', customerId: MARKUP_GUEST_ID, ...datedBack('booking') });
   await openLogin(page);
   await submitLogin(page, manager);
   await page.locator('.zv-walkthrough-btn-skip').first().click();

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { sectionRows, showMore } from './support/feed';
+import { datedBack, sectionRows, showMore } from './support/feed';
 import { loginAs } from './support/login';
 import { OUTLET_IDS, feedEvents, freshManager } from './support/sandbox';
 import { swipe } from './support/touch';
@@ -17,12 +17,9 @@ const SECTIONS: [string, 'feedback' | 'booking' | 'loyalty' | 'order' | 'review'
 test("the feed's main road: sections, Show More, a live card, a seen mark, an e-mail that closes a feedback, a Google reply", async ({ page, request }) => {
   const manager = await freshManager(request, OUTLET_IDS.indiranagar);
   const userIds = [manager.userId];
-  // Feedback on a day 200 days back, so the dashboard's feedback counts of today at this outlet stay as planned.
-  const date = new Date(Date.now() - 200 * 86_400_000).toISOString();
   for (const [, category] of SECTIONS)
     await feedEvents(request, {
-      userIds, category, count: 4, outletId: OUTLET_IDS.indiranagar, customerId: 'cust-00',
-      ...(category === 'feedback' ? { fields: { date } } : {}),
+      userIds, category, count: 4, outletId: OUTLET_IDS.indiranagar, customerId: 'cust-00', ...datedBack(category),
     });
   await loginAs(page, manager);
 
@@ -31,7 +28,9 @@ test("the feed's main road: sections, Show More, a live card, a seen mark, an e-
   await showMore(page, 'Reservations');
   await expect.poll(() => sectionRows(page, 'Reservations')).toEqual({ cards: 4, footer: '' });
 
-  const live = await feedEvents(request, { userIds, category: 'order', publish: true, outletId: OUTLET_IDS.indiranagar, customerId: 'cust-00' });
+  const live = await feedEvents(request, {
+    userIds, category: 'order', publish: true, outletId: OUTLET_IDS.indiranagar, customerId: 'cust-00', ...datedBack('order'),
+  });
   await expect(page.locator(`zv-order-notification [id="${live.events[0].docId}"]`)).toBeVisible();
 
   const review = page.locator('zv-notification').filter({ has: page.locator('zv-review-notification') }).first();
