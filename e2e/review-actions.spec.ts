@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { datedBack } from './support/feed';
 import { loginAs } from './support/login';
 import { OUTLET_IDS, feedEvents, freshManager } from './support/sandbox';
 import { swipe } from './support/touch';
@@ -7,10 +8,10 @@ test.use({ hasTouch: true, viewport: { width: 390, height: 844 } });
 
 const FACEBOOK_HOME = 'https://www.facebook.com/';
 
-/** A manager of its own with one review on the feed. */
+/** A manager of its own with one review on the feed, dated back so that the dashboard's review counts stay as planned. */
 async function reviewOnFeed(page: Page, request: APIRequestContext, fields: Record<string, unknown> = {}) {
   const manager = await freshManager(request, OUTLET_IDS.indiranagar);
-  const { events } = await feedEvents(request, { userIds: [manager.userId], category: 'review', outletId: OUTLET_IDS.indiranagar, fields });
+  const { events } = await feedEvents(request, { userIds: [manager.userId], category: 'review', outletId: OUTLET_IDS.indiranagar, fields: { ...datedBack('review').fields, ...fields } });
   await loginAs(page, manager);
   const card = page.locator('zv-review-notification');
   await expect(card).toHaveCount(1);
