@@ -119,6 +119,8 @@ describe('zvData against the sandbox', () => {
         interval: 200,
       },
     );
+    // The server holds the record a moment before the queued save's reply reaches the entity.
+    await vi.waitFor(() => expect(outlet.entityAspect.isBeingSaved).toBe(false), { timeout: 10000, interval: 50 });
     outlet.entityAspect.setDeleted();
     await zvData.saveChanges([outlet], { useJobQueue: false });
   });
