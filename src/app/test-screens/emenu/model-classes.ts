@@ -23,6 +23,7 @@ import '../../../lib/zelvio/models/classes/menu';
 import '../../../lib/zelvio/models/classes/outlet';
 import '../../../lib/zelvio/models/classes/property';
 import '../../../lib/zelvio/models/classes/tag';
+import { zvDataProvider } from '../../../lib/zelvio/models/data-registry';
 
 /** The record types an ordering front end loads. */
 export const EMENU_MODEL_TYPES = [
@@ -51,3 +52,6 @@ export function emenuDataProvider(): ZvDataProvider {
   for (const name of EMENU_MODEL_TYPES) provider.Model(name);
   return provider;
 }
+
+// The app's registry has no tag class, so the host's timing tags would keep their rules as bare text.
+if (!zvDataProvider.registered().includes('Tag')) zvDataProvider.Model('Tag');
