@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openEmenu, provision, status } from './support/emenu';
-import { emenuLayout, type Layout, type LayoutAddOn, type LayoutItem } from './support/emenu-layout';
+import { CLOSED, emenuLayout, type Layout, type LayoutAddOn, type LayoutItem } from './support/emenu-layout';
 import { loginAs } from './support/login';
 import { demoManagers, removeServedConfig, serveConfig, useTestScope } from './support/sandbox';
 
@@ -250,6 +250,7 @@ test('an item out of stock at the chosen outlet lists the outlets that still hav
     items: {
       payasam: { name: 'Payasam', price: 60, stockAt: { main: 0, east: 4, north: 0 } },
       halwa: { name: 'Kesari Halwa', price: 50, stockAt: { main: 0 } },
+      kheer: { name: 'Rice Kheer', price: 55, stock: 0, timing: CLOSED },
     },
   });
   await host(page, request, layout, { delivery: false });
@@ -259,14 +260,16 @@ test('an item out of stock at the chosen outlet lists the outlets that still hav
   await expect(selector(page)).toHaveCount(0);
   await expect(status(page, 'entityId')).toHaveText(layout.outlets['main']!);
 
-  const cases: [string, string[]][] = [
-    ['Payasam', ['Tiffin Box, Indiranagar, Bengaluru']],
-    // No override at the other two: their stock is the item's own.
-    ['Kesari Halwa', ['Tiffin Box, Indiranagar, Bengaluru', 'Tiffin Box, Hebbal, Bengaluru']],
+  const cases: [string, string, string[]][] = [
+    ['Payasam', 'Out of stock', ['Tiffin Box, Indiranagar, Bengaluru']],
+    // No override at the other two: the item's own stock counts there.
+    ['Kesari Halwa', 'Out of stock', ['Tiffin Box, Indiranagar, Bengaluru', 'Tiffin Box, Hebbal, Bengaluru']],
+    // Closed at the order's time too: that ribbon alone. Out of stock everywhere, as the menu's own item.
+    ['Rice Kheer', 'Not available', []],
   ];
-  for (const [name, outlets] of cases) {
+  for (const [name, ribbon, outlets] of cases) {
     await openItem(page, name);
-    await expect(modal(page).locator('zv-menu-item-image .ribbon')).toHaveText('Out of stock');
+    await expect(modal(page).locator('zv-menu-item-image .ribbon')).toHaveText(ribbon);
     await expect(modal(page).locator('.availability h3')).toHaveText('Available at:');
     await expect(modal(page).locator('.availability .outlet')).toHaveText(outlets);
     await expect(modal(page).locator('zv-menu-item-details-control')).toBeHidden();

@@ -29,6 +29,7 @@ export interface LayoutItem {
   name: string;
   price: number;
   description?: string;
+  stock?: number | null;
   /** The rules of a timing tag of the item's own. */
   timing?: Hours;
   addOns?: LayoutAddOn[];
