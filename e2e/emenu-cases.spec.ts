@@ -83,6 +83,8 @@ test('delivery on a stored order: the first add asks for a delivery address, a c
   await expect(selector(page)).toHaveCount(0);
   await expect(quantity(page)).toHaveValue('1');
   await expect(modal(page).locator('.tab')).toHaveText(['1']);
+  // The status is drawn again after the add: what it shows then is the order's.
+  await expect(status(page, `units-${layout.items['dosa']}`)).toHaveText('1');
   const chosen = await provision(page);
   expect(chosen).toMatchObject({ provisionType: 'delivery', entityId: layout.outlets['main'] });
   expect(chosen['deliveryAddressId']).not.toBe('');
@@ -132,7 +134,7 @@ test('dine-in alone: the first add leads to the empty step, whose close adds not
   await expect(selector(page)).toHaveCount(0);
   await expect(quantity(page)).toHaveValue('0');
   await expect(modal(page).locator('.options-section')).toHaveCount(0);
-  expect(await provision(page)).toEqual(before);
+  await expect.poll(() => provision(page)).toEqual(before);
   // The minus asks for the details in the same way.
   await modal(page).locator('.minus').tap();
   await expect(alert).toBeVisible();
