@@ -15,20 +15,39 @@ export const OPEN: Hours = { valid: [], invalid: [] };
 /** Every minute of every day closed. */
 export const CLOSED: Hours = { valid: [], invalid: [{ start: '00:00', end: '23:59' }] };
 
+/** An add-on group of one item, with options of its own. */
+export interface LayoutAddOn {
+  description: string;
+  minChoices?: number;
+  maxChoices?: number;
+  allowMultiple?: boolean;
+  /** In the order the group shows them: [name, price]. */
+  options: [string, number][];
+}
+
 export interface LayoutItem {
   name: string;
   price: number;
+  description?: string;
+  stock?: number | null;
   /** The rules of a timing tag of the item's own. */
   timing?: Hours;
+  addOns?: LayoutAddOn[];
+  /** Stock in the outlets' overrides of the item, by outlet key; the other outlets keep the item's own. */
+  stockAt?: Record<string, number | null>;
 }
 
 export interface LayoutSpec {
   /** Outlets by key, in the property's order: the demo outlet's fields with these changes. */
   outlets: Record<string, Record<string, unknown>>;
   items?: Record<string, LayoutItem>;
-  /** A stored pickup order at the first outlet, 200 days back: its lines as [item key, quantity]. */
+  /**
+   * A stored order at the first outlet, 200 days back: its lines as [item key, quantity, names of chosen
+   * options], a pickup unless told otherwise (a delivery order gets no address).
+   */
   order?: {
-    lines: [string, number][];
+    lines: [item: string, quantity: number, options?: string[]][];
+    provisionType?: string;
     /** The lines hold this outlet's own items where its menu changes them, still at the parent menu's prices. */
     outletItems?: string;
   };
@@ -49,6 +68,24 @@ export interface Layout {
 }
 
 const DAY = 86_400_000;
+
+/** The item's add-on groups, their links and options (whose items belong to no menu's list); its options by name. */
+function addOnRecords(records: ModelRecord[], itemId: string, menuId: string, addOns: LayoutAddOn[]): Map<string, { id: string; price: number }> {
+  const byName = new Map<string, { id: string; price: number }>();
+  addOns.forEach(({ options, ...fields }, group) => {
+    const addOnId = `addon-${itemId}-${group + 1}`;
+    records.push({ id: addOnId, _type: 'AddOn', menuId, sequence: group + 1, custom: {}, ...fields });
+    records.push({ id: `item-addon-${itemId}-${group + 1}`, _type: 'ItemAddOn', itemId, addOnId });
+    options.forEach(([name, price], n) => {
+      const optionItemId = `${addOnId}-item-${n + 1}`;
+      records.push({ id: optionItemId, _type: 'Item', name, price, sequence: n + 1, stock: null, deleted: null, custom: {}, overrideOptions: {} });
+      const id = `${addOnId}-option-${n + 1}`;
+      records.push({ id, _type: 'AddOnOption', addOnId, itemId: optionItemId, custom: {} });
+      byName.set(name, { id, price });
+    });
+  });
+  return byName;
+}
 
 async function demoOutlet(request: APIRequestContext): Promise<ModelRecord> {
   const reply = await request.get(`/models/outlets?id=${encodeURIComponent(EMENU_IDS.outlets.koramangala)}`);
@@ -76,9 +113,24 @@ export async function emenuLayout(request: APIRequestContext, spec: LayoutSpec):
     records.push({ ...base, id: outlets[name], propertyId, uniqueName: `layout-${key}-${name}`, ...changes });
   }
   const items: Record<string, string> = {};
-  Object.entries(spec.items ?? {}).forEach(([name, { timing, ...fields }], index) => {
+  /** Per item key, its options by name: their ids and prices. */
+  const options = new Map<string, Map<string, { id: string; price: number }>>();
+  const overrideMenus = new Set<string>();
+  Object.entries(spec.items ?? {}).forEach(([name, { timing, addOns, stockAt, ...fields }], index) => {
     const itemId = (items[name] = `item-layout-${key}-${name}`);
     records.push({ id: itemId, _type: 'Item', menuId, sequence: index + 1, category: 'Mains', stock: null, deleted: null, custom: {}, overrideOptions: {}, ...fields });
+    options.set(name, addOnRecords(records, itemId, menuId, addOns ?? []));
+    for (const [outlet, stock] of Object.entries(stockAt ?? {})) {
+      const owner = outlets[outlet];
+      if (!owner) throw new Error(`no outlet "${outlet}" in the layout`);
+      // Each outlet's overrides live in its own override of the menu, as the loader reads them.
+      const ownMenuId = `${menuId}-${outlet}`;
+      if (!overrideMenus.has(ownMenuId)) {
+        overrideMenus.add(ownMenuId);
+        records.push({ id: ownMenuId, _type: 'Menu', name: `Layout ${key}`, entityId: propertyId, overrideParentId: menuId, overrideOwnerId: owner, overrideOptions: { fields: [] }, custom: {} });
+      }
+      records.push({ id: `${itemId}-${outlet}`, _type: 'Item', menuId: ownMenuId, overrideParentId: itemId, overrideOwnerId: owner, overrideOptions: { fields: ['stock'] }, stock, custom: {} });
+    }
     if (!timing) return;
     const tagId = `tag-layout-${key}-${name}`;
     records.push({ id: tagId, _type: 'Tag', menuId, type: 'ItemTiming', name: `${name} hours`, deleted: null, custom: timing });
@@ -104,7 +156,7 @@ export async function emenuLayout(request: APIRequestContext, spec: LayoutSpec):
       _type: 'Order',
       entityId: Object.values(outlets)[0],
       menuId,
-      provisionType: 'pickup',
+      provisionType: spec.order.provisionType ?? 'pickup',
       paymentMethod: 'cashonprovision',
       status: 'pending',
       source: EMENU_SOURCE,
@@ -114,10 +166,20 @@ export async function emenuLayout(request: APIRequestContext, spec: LayoutSpec):
       custom: {},
     });
     const outletItems = outletMenus[spec.order.outletItems ?? '']?.items ?? {};
-    spec.order.lines.forEach(([name, quantity], index) => {
+    spec.order.lines.forEach(([name, quantity, chosen = []], index) => {
       const unitPrice = prices.get(name) ?? 0;
       const itemId = outletItems[name] ?? items[name];
-      records.push({ id: `${orderId}-line-${index + 1}`, _type: 'OrderItem', orderId, itemId, quantity, unitPrice, totalPrice: unitPrice * quantity, custom: {} });
+      const lineId = `${orderId}-line-${index + 1}`;
+      const picked = chosen.map((option) => {
+        const found = options.get(name)?.get(option);
+        if (!found) throw new Error(`no option "${option}" on the item "${name}"`);
+        return found;
+      });
+      const each = picked.reduce((sum, option) => sum + option.price, unitPrice);
+      records.push({ id: lineId, _type: 'OrderItem', orderId, itemId, quantity, unitPrice, totalPrice: each * quantity, custom: {} });
+      picked.forEach((option, n) =>
+        records.push({ id: `${lineId}-option-${n + 1}`, _type: 'OrderItemOption', orderItemId: lineId, addOnOptionId: option.id, unitPrice: option.price, custom: {} }),
+      );
     });
   }
   const stored = await request.post('/__sandbox/records', { data: { records } });

@@ -51,6 +51,10 @@ const jsonSerializer = (value: unknown) =>
     ? JSON.stringify(value, (key, member) => (key.startsWith('$$') ? undefined : member))
     : value;
 
+/** A link to one record that the other side does not list, made from the record's own key. */
+const isOneWayLink = (navigation: any): boolean =>
+  navigation.isScalar && !navigation.inverse && (navigation.foreignKeyNames?.length ?? 0) > 0;
+
 const isPredicate = (value: unknown, library: any) => value instanceof library.Predicate;
 
 /** A simple or composite predicate as the translations read it. */
@@ -358,23 +362,35 @@ export class ZvModelUtils {
 
   /**
    * A one-way link whose record came later in the reply than the record pointing at it (an item's add-on link
-   * before the menu's add-ons) is not made on attaching: make it from the key, now that the whole reply is held.
+   * before the menu's add-ons), or in a later reply than a record already held (a new order before its menu), is
+   * not made on attaching: make it from the key, now that the whole reply is held.
    */
   private linkByForeignKeys(models: Model[]): void {
     const manager = this.context.manager;
-    for (const model of models) {
-      for (const navigation of model.entityType.navigationProperties as any[]) {
-        const keys: string[] = navigation.foreignKeyNames ?? [];
-        if (!navigation.isScalar || navigation.inverse || !keys.length || model[navigation.name]) continue;
-        const values = keys.map((name) => model[name]);
-        if (values.some((value) => value === null || value === undefined)) continue;
-        const target = manager.getEntityByKey(navigation.entityType, values);
-        if (!target) continue;
-        const unchanged = model.entityAspect.entityState.isUnchanged();
-        model[navigation.name] = target;
-        if (unchanged && !model.entityAspect.entityState.isUnchanged()) model.entityAspect.setUnchanged();
-      }
+    for (const model of models)
+      for (const navigation of (model.entityType.navigationProperties as any[]).filter(isOneWayLink))
+        this.linkByKey(manager, model, navigation);
+    const arrived = new Set(models.map((model) => model.entityType));
+    if (!arrived.size) return;
+    for (const type of manager.metadataStore.getEntityTypes() as any[]) {
+      const pointing = ((type.navigationProperties ?? []) as any[]).filter(
+        (navigation) => isOneWayLink(navigation) && arrived.has(navigation.entityType),
+      );
+      if (!pointing.length) continue;
+      for (const held of manager.getEntities(type) as Model[])
+        for (const navigation of pointing) this.linkByKey(manager, held, navigation);
     }
+  }
+
+  private linkByKey(manager: EntityManager, model: Model, navigation: any): void {
+    if (model[navigation.name]) return;
+    const values = (navigation.foreignKeyNames as string[]).map((name) => model[name]);
+    if (values.some((value) => value === null || value === undefined)) return;
+    const target = manager.getEntityByKey(navigation.entityType, values);
+    if (!target) return;
+    const unchanged = model.entityAspect.entityState.isUnchanged();
+    model[navigation.name] = target;
+    if (unchanged && !model.entityAspect.entityState.isUnchanged()) model.entityAspect.setUnchanged();
   }
 
   elasticResultToModels(

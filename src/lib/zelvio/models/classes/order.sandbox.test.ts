@@ -48,6 +48,13 @@ describe('order models against the sandbox', () => {
     ]);
   });
 
+  it('links a new order to its menu when the menu arrives after the order was made', async () => {
+    const order = zvData.getModel('Order')!['create']({ menuId: MENU, status: 'pending', custom: {} }) as Model;
+    const menu = (await zvData.getModel('Menu')!['loadMenu'](MENU)) as Model;
+    expect(order['menu']).toBe(menu);
+    expect(order.entityAspect.entityState.isAdded()).toBe(true);
+  });
+
   /** A new pickup order of the spice menu with two dosas, each with options, and a coffee. */
   async function cart() {
     const menu = (await zvData.getModel('Menu')!['loadMenu'](MENU)) as Model;
