@@ -46,14 +46,14 @@ describe("the e-menu's demo brand and guest", () => {
     }
   });
 
-  it("serves every picture the parent menu's items name, under the menu's image root", async () => {
+  it("serves every picture the parent menu's items name, from the host's root", async () => {
     const named = app.sandbox.store
       .all('Item')
       .filter((item) => item['menuId'] === EMENU_IDS.menu && item['imagePath'])
       .map((item) => String(item['imagePath']));
-    expect(named.sort()).toEqual(Object.keys(EMENU_PICTURES).sort());
-    for (const file of named) {
-      const reply = await app.inject({ url: `/${EMENU_IMAGE_ROOT}${file}` });
+    expect(named.sort()).toEqual(Object.keys(EMENU_PICTURES).map((file) => EMENU_IMAGE_ROOT + file).sort());
+    for (const path of named) {
+      const reply = await app.inject({ url: `/${path}` });
       expect([reply.statusCode, reply.headers['content-type']]).toEqual([200, 'image/svg+xml']);
     }
   });

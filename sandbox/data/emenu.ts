@@ -37,7 +37,7 @@ export const EMENU_IDS = {
   },
 } as const;
 
-/** The parent menu's picture folder in the sandbox's image store, and its pictures: file, label, colour. */
+/** The parent menu's picture folder, served by the sandbox's image store, and its pictures: file, label, colour. */
 export const EMENU_IMAGE_ROOT = 'images/menus/tiffin-box/';
 export const EMENU_PICTURES: Record<string, [string, string]> = {
   'dosa.svg': ['Dosa', '#b9770e'],
@@ -190,7 +190,7 @@ function parentMenuExtras(): ModelRecord[] {
     [ids.kesari, 'Rava Kesari', 60, 'Sweets', []],
   ];
   items.forEach(([id, name, price, category, addOns], index) => {
-    const imagePath = `${id.replace('item-emenu-', '')}.svg`;
+    const imagePath = `${EMENU_IMAGE_ROOT}${id.replace('item-emenu-', '')}.svg`;
     records.push({ id, _type: 'Item', menuId, name, description: `${name}, fresh from the tiffin kitchen.`, price, sequence: index + 4, category, imagePath, stock: null, deleted: null, custom: {}, overrideOptions: {} });
     for (const key of addOns) records.push({ id: `${id}-${key}`, _type: 'ItemAddOn', itemId: id, addOnId: `addon-emenu-${key}` });
   });
@@ -259,7 +259,9 @@ export function buildEmenuRecords(now: Date): EmenuRecords {
         outlet(outlets.whitefield, 'Whitefield', 'ITPL Main Road', 1),
       ]),
       { id: 'beacon-emenu-koramangala', _type: 'Beacon', outletId: outlets.koramangala, uuid: 'f7826da6-4fa2-4e98-8024-bc5b71e0893e', major: 1, minor: 1 },
-      { id: EMENU_IDS.menu, _type: 'Menu', name: 'Tiffin Box Ordering', entityId: EMENU_IDS.brand, currency: 'INR', imageRoot: EMENU_IMAGE_ROOT, custom: {} },
+      // The phone build asks the app's host for the bare picture path, a web build for the root joined to it: with
+      // paths from the host's root, both reach the image store.
+      { id: EMENU_IDS.menu, _type: 'Menu', name: 'Tiffin Box Ordering', entityId: EMENU_IDS.brand, currency: 'INR', imageRoot: '/', custom: {} },
       { id: EMENU_IDS.otherMenu, _type: 'Menu', name: 'Tiffin Box Catering', entityId: EMENU_IDS.brand, currency: 'INR', custom: {} },
       ...items,
       ...parentMenuExtras(),
