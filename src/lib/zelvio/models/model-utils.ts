@@ -357,22 +357,32 @@ export class ZvModelUtils {
   }
 
   /**
-   * A one-way link whose record came later in the reply than the record pointing at it (an item's add-on link
-   * before the menu's add-ons) is not made on attaching: make it from the key, now that the whole reply is held.
+   * A one-way link is not made when its record arrives after the record pointing at it: later in the same reply
+   * (an item's add-on link before the menu's add-ons), or in a later reply (an order made before its menu came).
+   * The arrived record got its key only after it was made, so the entity manager cannot have linked it then: make
+   * each such link from its key, now that the whole reply is held.
    */
   private linkByForeignKeys(models: Model[]): void {
     const manager = this.context.manager;
+    const arrived = new Map<EntityType, Map<unknown, Model>>();
     for (const model of models) {
-      for (const navigation of model.entityType.navigationProperties as any[]) {
-        const keys: string[] = navigation.foreignKeyNames ?? [];
-        if (!navigation.isScalar || navigation.inverse || !keys.length || model[navigation.name]) continue;
-        const values = keys.map((name) => model[name]);
-        if (values.some((value) => value === null || value === undefined)) continue;
-        const target = manager.getEntityByKey(navigation.entityType, values);
-        if (!target) continue;
-        const unchanged = model.entityAspect.entityState.isUnchanged();
-        model[navigation.name] = target;
-        if (unchanged && !model.entityAspect.entityState.isUnchanged()) model.entityAspect.setUnchanged();
+      const byKey = arrived.get(model.entityType) ?? new Map<unknown, Model>();
+      byKey.set(model.entityAspect.getKey().values[0], model);
+      arrived.set(model.entityType, byKey);
+    }
+    for (const type of manager.metadataStore.getEntityTypes() as EntityType[]) {
+      for (const navigation of (type.navigationProperties ?? []) as any[]) {
+        const [key, ...more]: string[] = navigation.foreignKeyNames ?? [];
+        const targets = arrived.get(navigation.entityType);
+        if (!navigation.isScalar || navigation.inverse || !key || more.length || !targets) continue;
+        for (const model of manager.getEntities(type) as Model[]) {
+          if (model[navigation.name] || model[key] === null || model[key] === undefined) continue;
+          const target = targets.get(model[key]);
+          if (!target) continue;
+          const unchanged = model.entityAspect.entityState.isUnchanged();
+          model[navigation.name] = target;
+          if (unchanged && !model.entityAspect.entityState.isUnchanged()) model.entityAspect.setUnchanged();
+        }
       }
     }
   }

@@ -39,6 +39,12 @@ describe('order models against the sandbox', () => {
     expect(links.every((link) => link.entityAspect.entityState.isUnchanged())).toBe(true);
   });
 
+  it('links an order made before its menu arrived to the menu once it comes, and leaves the order new', async () => {
+    const order = zvData.getModel('Order')!['create']({ menuId: MENU, status: 'pending' }) as Model;
+    const menu = (await zvData.getModel('Menu')!['loadMenu'](MENU)) as Model;
+    expect([order['menu'] === menu, order.entityAspect.entityState.isAdded()]).toEqual([true, true]);
+  });
+
   it("reads an item's timing tag: the lunch dish is there at noon, not at ten at night", async () => {
     const menu = (await zvData.getModel('Menu')!['loadMenu'](MENU)) as Model;
     const dosa = (menu['items'] as Model[]).find((i) => i['id'] === 'item-spice-route-dosa')!;
