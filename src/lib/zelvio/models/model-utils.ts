@@ -376,7 +376,8 @@ export class ZvModelUtils {
         const targets = arrived.get(navigation.entityType);
         if (!navigation.isScalar || navigation.inverse || !key || more.length || !targets) continue;
         for (const model of manager.getEntities(type) as Model[]) {
-          if (model[navigation.name] || model[key] === null || model[key] === undefined) continue;
+          const waiting = !model[navigation.name] && model[key] !== null && model[key] !== undefined;
+          if (!waiting || model.entityAspect.entityState.isDeleted()) continue;
           const target = targets.get(model[key]);
           if (!target) continue;
           const unchanged = model.entityAspect.entityState.isUnchanged();
