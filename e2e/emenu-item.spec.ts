@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import { EMENU_IDS, openEmenu, status } from './support/emenu';
+import { EMENU_IDS, acceptAlerts, itemModal, openEmenu, status } from './support/emenu';
 import { loginAs } from './support/login';
 import { demoManagers, removeServedConfig, serveConfig, useTestScope } from './support/sandbox';
 
@@ -41,17 +41,11 @@ async function layOutMenu(request: APIRequestContext): Promise<{ menuId: string;
   return { menuId, dosa, coffee };
 }
 
-const modal = (page: Page) => page.locator('zv-modal zv-menu-item-details');
-
-/** Every alert the page raises, accepted. */
-function alerts(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
+const modal = itemModal;
+const dosa = (page: Page) => page.locator('.emenu-test .menu-item', { hasText: 'Test Dosa' });
+/** One option button of an add-on group of the open modal. */
+const option = (page: Page, group: string, name: string) =>
+  modal(page).locator('zv-add-on', { has: page.locator('.description', { hasText: group }) }).locator('.option', { hasText: name });
 
 let scope: string;
 let menu: Awaited<ReturnType<typeof layOutMenu>>;
@@ -97,37 +91,70 @@ test('the main road: the first add asks for takeaway details, adds the unit, and
   await expect(status(page, 'getTotal')).toHaveText('84');
 });
 
-test('the close button puts back every change, and a single-item maximum refuses the plus', async ({ page, request }) => {
+test('the close button puts back units and choices alike, and a single-item maximum refuses the plus', async ({ page, request }) => {
   await serveConfig(request, scope, { menu: { id: menu.menuId }, orders: { pickup: { limits: { max: { singleitem: 2 } } } } });
   await loginAs(page, demoManagers.superUser);
-  const said = alerts(page);
+  const said = acceptAlerts(page);
   await openEmenu(page, EMENU_IDS.orders.comingSoon);
   const total = (await status(page, 'getTotal').textContent())!.trim();
-  await page.locator('.emenu-test .menu-item', { hasText: 'Test Coffee' }).click();
-  for (let i = 0; i < 3; i++) await modal(page).locator('.plus').tap();
-  await expect(modal(page).locator('input.quantity')).toHaveValue('2');
+  await dosa(page).click();
+  for (let i = 0; i < 2; i++) await modal(page).locator('.plus').tap();
+  await expect(status(page, `units-${menu.dosa}`)).toHaveText('2');
+
+  // The chutney is required: saving waits until every unit has one.
+  await option(page, 'Chutney', 'Tomato').tap();
+  await option(page, 'Extras', 'Ghee').tap();
+  await modal(page).locator('.tab', { hasText: '2' }).tap();
+  await option(page, 'Sambar', 'Sambar').tap();
+  await option(page, 'Sambar', 'Sambar').tap();
+  await expect(option(page, 'Sambar', 'Sambar').locator('.badge')).toHaveText('2');
+  await expect(modal(page).locator('zv-add-on .add-on-header.warning')).toHaveText([/Chutney/]);
+  await expect(modal(page).locator('.save')).toBeDisabled();
+  await option(page, 'Chutney', 'Coconut').tap();
+  await expect(modal(page).locator('.save')).toBeEnabled();
+  await expect(status(page, 'getTotal')).not.toHaveText(total);
+
+  await modal(page).locator('.plus').tap();
   await expect.poll(() => said).toEqual([
     "Sorry, we can't accept orders with more than 2 of any single item on this app. Please call the outlet (+91 9845010000) to place such orders.",
   ]);
-  await expect(status(page, `units-${menu.coffee}`)).toHaveText('2');
+  await expect(modal(page).locator('input.quantity')).toHaveValue('2');
+  await expect(status(page, `units-${menu.dosa}`)).toHaveText('2');
+
   await modal(page).locator('.close-button').tap();
   await expect(page.locator('zv-modal')).toHaveCount(0);
-  await expect(status(page, `units-${menu.coffee}`)).toHaveText('0');
+  await expect(status(page, 'lastClose')).toHaveText('null');
+  await expect(status(page, `units-${menu.dosa}`)).toHaveText('0');
   await expect(status(page, 'getTotal')).toHaveText(total);
+  // Opened again, the dosa has no unit and so no choices left over.
+  await dosa(page).click();
+  await expect(modal(page).locator('input.quantity')).toHaveValue('0');
+  await expect(modal(page).locator('.options-section')).toHaveCount(0);
 });
 
-test('without an orders block the modal is read-only: the hidden control still adds a unit, and closing takes it off', async ({
+test("without an orders block the modal is read-only: the hidden control still adds a unit, whose choices are listed but can't be changed", async ({
   page,
   request,
 }) => {
   await serveConfig(request, scope, { menu: { id: menu.menuId }, orders: null });
   await loginAs(page, demoManagers.superUser);
   await openEmenu(page, EMENU_IDS.orders.comingSoon);
-  await page.locator('.emenu-test .menu-item', { hasText: 'Test Coffee' }).click();
-  await expect(modal(page).locator('.item-name')).toHaveText('Test Coffee');
+  const total = (await status(page, 'getTotal').textContent())!.trim();
+  await dosa(page).click();
+  await expect(modal(page).locator('.item-name')).toHaveText('Test Dosa');
   await expect(modal(page).locator('zv-menu-item-details-control')).toBeHidden();
-  await expect(status(page, `units-${menu.coffee}`)).toHaveText('1');
+  await expect(status(page, `units-${menu.dosa}`)).toHaveText('1');
+  const options = modal(page).locator('.options-section');
+  await expect(options.locator('zv-add-on .description')).toHaveText(['Chutney', 'Extras', 'Sambar']);
+  await expect(options.locator('.options-title, .tab, .clear')).toHaveCount(0);
+  await expect(status(page, 'getTotal')).not.toHaveText(total);
+  const withUnit = (await status(page, 'getTotal').textContent())!.trim();
+  await option(page, 'Extras', 'Ghee').tap();
+  await option(page, 'Chutney', 'Tomato').tap();
+  await expect(options.locator('.option.on')).toHaveCount(0);
+  await expect(status(page, 'getTotal')).toHaveText(withUnit);
   await modal(page).locator('.close-button').tap();
   await expect(page.locator('zv-modal')).toHaveCount(0);
-  await expect(status(page, `units-${menu.coffee}`)).toHaveText('0');
+  await expect(status(page, `units-${menu.dosa}`)).toHaveText('0');
+  await expect(status(page, 'getTotal')).toHaveText(total);
 });

@@ -19,3 +19,27 @@ export async function provision(page: Page): Promise<Record<string, string>> {
   const values = await Promise.all(names.map((name) => status(page, name).textContent()));
   return Object.fromEntries(names.map((name, i) => [name, (values[i] ?? '').trim()]));
 }
+
+/** The host's button of one menu item, clicked: the item modal opens. */
+export async function openItem(page: Page, itemId: string): Promise<void> {
+  await page.locator(`.emenu-test .menu-item[data-item-id="${itemId}"]`).click();
+  await expect(itemModal(page)).toBeVisible();
+}
+
+/** The open item modal's content. */
+export function itemModal(page: Page): Locator {
+  return page.locator('zv-modal zv-menu-item-details');
+}
+
+/**
+ * Every alert the page raises from now on, accepted, and every confirm cancelled, so that none of the limits'
+ * "Call Now" questions starts a call; the list of their messages.
+ */
+export function acceptAlerts(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('dialog', (dialog) => {
+    seen.push(dialog.message());
+    void (dialog.type() === 'confirm' ? dialog.dismiss() : dialog.accept());
+  });
+  return seen;
+}

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildSandbox } from '../app';
 import { USER_IDS } from './org';
-import { EMENU_IDS } from './emenu';
+import { EMENU_IDS, EMENU_IMAGE_ROOT, EMENU_PICTURES } from './emenu';
 
 const NOW = new Date(2025, 2, 30, 10);
 
@@ -43,6 +43,18 @@ describe("the e-menu's demo brand and guest", () => {
       const pickup = new Date(String(app.sandbox.store.get('Order', id)!['pickupDate'])).getTime();
       const days = (pickup - NOW.getTime()) / 86_400_000;
       expect(days >= 2 || days <= -200).toBe(true);
+    }
+  });
+
+  it("serves every picture the parent menu's items name, from the host's root", async () => {
+    const named = app.sandbox.store
+      .all('Item')
+      .filter((item) => item['menuId'] === EMENU_IDS.menu && item['imagePath'])
+      .map((item) => String(item['imagePath']));
+    expect(named.sort()).toEqual(Object.keys(EMENU_PICTURES).map((file) => EMENU_IMAGE_ROOT + file).sort());
+    for (const path of named) {
+      const reply = await app.inject({ url: `/${path}` });
+      expect([reply.statusCode, reply.headers['content-type']]).toEqual([200, 'image/svg+xml']);
     }
   });
 

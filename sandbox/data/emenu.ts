@@ -27,7 +27,25 @@ export const EMENU_IDS = {
   programs: { zest: 'loyalty-emenu-zest', amber: 'loyalty-emenu-amber' },
   membership: 'membership-emenu-zest',
   addresses: { home: 'address-emenu-home', homeAgain: 'address-emenu-home-again', office: 'address-emenu-office' },
+  /** The parent menu's items beyond the three plain ones; Whitefield's copy of the menu has the coffee out of stock. */
+  items: {
+    dosa: 'item-emenu-dosa',
+    thali: 'item-emenu-thali',
+    coffee: 'item-emenu-coffee',
+    uttapam: 'item-emenu-uttapam',
+    kesari: 'item-emenu-kesari',
+  },
 } as const;
+
+/** The parent menu's picture folder, served by the sandbox's image store, and its pictures: file, label, colour. */
+export const EMENU_IMAGE_ROOT = 'images/menus/tiffin-box/';
+export const EMENU_PICTURES: Record<string, [string, string]> = {
+  'dosa.svg': ['Dosa', '#b9770e'],
+  'thali.svg': ['Thali', '#a04000'],
+  'coffee.svg': ['Kaapi', '#6e2c00'],
+  'uttapam.svg': ['Uttapam', '#b7950b'],
+  'kesari.svg': ['Kesari', '#d68910'],
+};
 
 /** The ordering channel the e-menu's configuration names. */
 export const EMENU_SOURCE = 'TiffinApp';
@@ -130,6 +148,64 @@ function outletsWithAddresses(outlets: ModelRecord[]): ModelRecord[] {
   ]);
 }
 
+type AddOnSeed = { description: string; minChoices?: number; maxChoices?: number; allowMultiple?: boolean; options: [string, number][] };
+
+/** One add-on group of each rule; the first option of the chutneys costs nothing. */
+const ADD_ONS: Record<string, AddOnSeed> = {
+  chutney: { description: 'Chutney', maxChoices: 1, options: [['Coconut Chutney', 0], ['Tomato Chutney', 10], ['Mint Chutney', 10]] },
+  toppings: { description: 'Toppings', maxChoices: 3, options: [['Ghee', 20], ['Podi', 15], ['Onion', 10], ['Cheese', 30]] },
+  sambar: { description: 'Extra Sambar', allowMultiple: true, maxChoices: 2, options: [['Sambar Cup', 20], ['Rasam Cup', 15]] },
+  sweet: { description: 'Sweet', minChoices: 1, options: [['Payasam', 25], ['Kesari Bath', 20]] },
+  sides: { description: 'Sides', options: [['Papad', 10], ['Curd', 15], ['Pickle', 5]] },
+};
+
+/** Breakfast hours in the device's zone: 7 to 11 in the morning. */
+const BREAKFAST = { valid: [{ start: '07:00', end: '11:00' }], invalid: [{ start: '00:00', end: '23:59' }] };
+
+/**
+ * The parent menu's items with add-ons, pictures, a timing tag and a loyalty reward, and the outlet's copy of the
+ * menu where the coffee is out of stock.
+ */
+function parentMenuExtras(): ModelRecord[] {
+  const menuId = EMENU_IDS.menu;
+  const ids = EMENU_IDS.items;
+  const outletId = EMENU_IDS.outlets.whitefield;
+  const outletKey = outletId.replace('outlet-emenu-', '');
+  const records: ModelRecord[] = [];
+  Object.entries(ADD_ONS).forEach(([key, { options, ...fields }], index) => {
+    const addOnId = `addon-emenu-${key}`;
+    records.push({ id: addOnId, _type: 'AddOn', menuId, sequence: index + 1, custom: {}, ...fields });
+    options.forEach(([name, price], n) => {
+      // The item that stands for an option belongs to no menu's list.
+      const itemId = `item-emenu-option-${key}-${n + 1}`;
+      records.push({ id: itemId, _type: 'Item', name, price, sequence: n + 1, custom: {} });
+      records.push({ id: `option-emenu-${key}-${n + 1}`, _type: 'AddOnOption', addOnId, itemId, custom: {} });
+    });
+  });
+  const items: [string, string, number, string, string[]][] = [
+    [ids.dosa, 'Masala Dosa', 120, 'Breakfast', ['chutney', 'toppings', 'sambar']],
+    [ids.uttapam, 'Onion Uttapam', 100, 'Breakfast', []],
+    [ids.thali, 'Mini Thali', 180, 'Lunch', ['sweet', 'sides']],
+    [ids.coffee, 'Filter Coffee', 40, 'Drinks', []],
+    [ids.kesari, 'Rava Kesari', 60, 'Sweets', []],
+  ];
+  items.forEach(([id, name, price, category, addOns], index) => {
+    const imagePath = `${EMENU_IMAGE_ROOT}${id.replace('item-emenu-', '')}.svg`;
+    records.push({ id, _type: 'Item', menuId, name, description: `${name}, fresh from the tiffin kitchen.`, price, sequence: index + 4, category, imagePath, stock: null, deleted: null, custom: {}, overrideOptions: {} });
+    for (const key of addOns) records.push({ id: `${id}-${key}`, _type: 'ItemAddOn', itemId: id, addOnId: `addon-emenu-${key}` });
+  });
+  records.push(
+    { id: 'tag-emenu-breakfast', _type: 'Tag', menuId, type: 'ItemTiming', name: 'Breakfast hours', deleted: null, custom: BREAKFAST },
+    { id: 'link-emenu-breakfast-uttapam', _type: 'TaggedModel', tagId: 'tag-emenu-breakfast', modelId: ids.uttapam, modelType: 'Item' },
+  );
+  const outletMenuId = `${menuId}-${outletKey}`;
+  records.push(
+    { id: outletMenuId, _type: 'Menu', name: 'Tiffin Box Ordering', entityId: EMENU_IDS.brand, overrideParentId: menuId, overrideOwnerId: outletId, overrideOptions: { fields: [] }, custom: {} },
+    { id: `${ids.coffee}-${outletKey}`, _type: 'Item', menuId: outletMenuId, overrideParentId: ids.coffee, overrideOwnerId: outletId, overrideOptions: { fields: ['stock'] }, stock: 0, custom: {} },
+  );
+  return records;
+}
+
 export function buildEmenuRecords(now: Date): EmenuRecords {
   const days = (n: number) => new Date(now.getTime() + n * DAY);
   const { orders, outlets, programs, addresses } = EMENU_IDS;
@@ -183,9 +259,12 @@ export function buildEmenuRecords(now: Date): EmenuRecords {
         outlet(outlets.whitefield, 'Whitefield', 'ITPL Main Road', 1),
       ]),
       { id: 'beacon-emenu-koramangala', _type: 'Beacon', outletId: outlets.koramangala, uuid: 'f7826da6-4fa2-4e98-8024-bc5b71e0893e', major: 1, minor: 1 },
-      { id: EMENU_IDS.menu, _type: 'Menu', name: 'Tiffin Box Ordering', entityId: EMENU_IDS.brand, currency: 'INR', imageRoot: 'images/menus/tiffin-box/', custom: {} },
+      // The phone build asks the app's host for the bare picture path, a web build for the root joined to it: with
+      // paths from the host's root, both reach the image store.
+      { id: EMENU_IDS.menu, _type: 'Menu', name: 'Tiffin Box Ordering', entityId: EMENU_IDS.brand, currency: 'INR', imageRoot: '/', custom: {} },
       { id: EMENU_IDS.otherMenu, _type: 'Menu', name: 'Tiffin Box Catering', entityId: EMENU_IDS.brand, currency: 'INR', custom: {} },
       ...items,
+      ...parentMenuExtras(),
       guest,
       order(orders.comingLater, { provisionType: 'delivery', deliveryAddressId: addresses.office }, days(6)),
       order(orders.comingSoon, { paymentMethod: 'cashonprovision', status: 'pending', amountPaid: undefined }, days(2)),
@@ -199,7 +278,7 @@ export function buildEmenuRecords(now: Date): EmenuRecords {
       address(addresses.homeAgain, { ...home, streetLine2: '' }),
       address(addresses.office, { streetLine1: '1 MG Road', postCode: '560025', latitude: 12.9756, longitude: 77.6066 }),
       { id: programs.zest, _type: 'LoyaltyProgram', name: 'Zest Rewards', entityId: EMENU_IDS.brand, rewardType: 'moneyabsolute', requiredPoints: 100, itemLoyalties: [], custom: {} },
-      { id: programs.amber, _type: 'LoyaltyProgram', name: 'Amber Club', entityId: EMENU_IDS.brand, rewardType: 'item', requiredPoints: 50, itemLoyalties: [], custom: {} },
+      { id: programs.amber, _type: 'LoyaltyProgram', name: 'Amber Club', entityId: EMENU_IDS.brand, rewardType: 'item', requiredPoints: 50, itemLoyalties: [{ itemId: EMENU_IDS.items.kesari, loyaltyItemGroup: 'sweets' }], custom: {} },
       { id: EMENU_IDS.membership, _type: 'LoyaltyMembership', customerId: EMENU_IDS.guest, loyaltyProgramId: programs.zest, points: 120, createdOn: serverDate(days(-300)) },
       { id: EMENU_IDS.form, _type: 'FeedbackForm', name: 'After your order', accountId: EMENU_IDS.account, entityId: EMENU_IDS.account },
       { id: 'entity-form-emenu-koramangala', _type: 'EntityFeedbackForm', entityId: outlets.koramangala, entityKind: 'Outlet', app: EMENU_SOURCE, feedbackFormId: EMENU_IDS.form },

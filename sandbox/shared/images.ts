@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { EMENU_IMAGE_ROOT, EMENU_PICTURES } from '../data/emenu';
 
 export class ImagePathError extends Error {}
 
@@ -88,5 +89,6 @@ export function demoImages(): ImageStore {
   for (const id of ['indiranagar', 'bandra', 'shoreditch', 'soho']) {
     store.put(`images/outlets/outlet-${id}/logo.svg`, logo(id.slice(0, 2).toUpperCase(), '#566573'));
   }
+  for (const [file, [text, colour]] of Object.entries(EMENU_PICTURES)) store.put(EMENU_IMAGE_ROOT + file, logo(text, colour));
   return store;
 }

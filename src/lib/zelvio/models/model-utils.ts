@@ -51,10 +51,6 @@ const jsonSerializer = (value: unknown) =>
     ? JSON.stringify(value, (key, member) => (key.startsWith('$$') ? undefined : member))
     : value;
 
-/** A link to one record that the other side does not list, made from the record's own key. */
-const isOneWayLink = (navigation: any): boolean =>
-  navigation.isScalar && !navigation.inverse && (navigation.foreignKeyNames?.length ?? 0) > 0;
-
 const isPredicate = (value: unknown, library: any) => value instanceof library.Predicate;
 
 /** A simple or composite predicate as the translations read it. */
@@ -361,36 +357,35 @@ export class ZvModelUtils {
   }
 
   /**
-   * A one-way link whose record came later in the reply than the record pointing at it (an item's add-on link
-   * before the menu's add-ons), or in a later reply than a record already held (a new order before its menu), is
-   * not made on attaching: make it from the key, now that the whole reply is held.
+   * A one-way link is not made when its record arrives after the record pointing at it: later in the same reply
+   * (an item's add-on link before the menu's add-ons), or in a later reply (an order made before its menu came).
+   * The arrived record got its key only after it was made, so the entity manager cannot have linked it then: make
+   * each such link from its key, now that the whole reply is held.
    */
   private linkByForeignKeys(models: Model[]): void {
     const manager = this.context.manager;
-    for (const model of models)
-      for (const navigation of (model.entityType.navigationProperties as any[]).filter(isOneWayLink))
-        this.linkByKey(manager, model, navigation);
-    const arrived = new Set(models.map((model) => model.entityType));
-    if (!arrived.size) return;
-    for (const type of manager.metadataStore.getEntityTypes() as any[]) {
-      const pointing = ((type.navigationProperties ?? []) as any[]).filter(
-        (navigation) => isOneWayLink(navigation) && arrived.has(navigation.entityType),
-      );
-      if (!pointing.length) continue;
-      for (const held of manager.getEntities(type) as Model[])
-        for (const navigation of pointing) this.linkByKey(manager, held, navigation);
+    const arrived = new Map<EntityType, Map<unknown, Model>>();
+    for (const model of models) {
+      const byKey = arrived.get(model.entityType) ?? new Map<unknown, Model>();
+      byKey.set(model.entityAspect.getKey().values[0], model);
+      arrived.set(model.entityType, byKey);
     }
-  }
-
-  private linkByKey(manager: EntityManager, model: Model, navigation: any): void {
-    if (model[navigation.name]) return;
-    const values = (navigation.foreignKeyNames as string[]).map((name) => model[name]);
-    if (values.some((value) => value === null || value === undefined)) return;
-    const target = manager.getEntityByKey(navigation.entityType, values);
-    if (!target) return;
-    const unchanged = model.entityAspect.entityState.isUnchanged();
-    model[navigation.name] = target;
-    if (unchanged && !model.entityAspect.entityState.isUnchanged()) model.entityAspect.setUnchanged();
+    for (const type of manager.metadataStore.getEntityTypes() as EntityType[]) {
+      for (const navigation of (type.navigationProperties ?? []) as any[]) {
+        const [key, ...more]: string[] = navigation.foreignKeyNames ?? [];
+        const targets = arrived.get(navigation.entityType);
+        if (!navigation.isScalar || navigation.inverse || !key || more.length || !targets) continue;
+        for (const model of manager.getEntities(type) as Model[]) {
+          const waiting = !model[navigation.name] && model[key] !== null && model[key] !== undefined;
+          if (!waiting || model.entityAspect.entityState.isDeleted()) continue;
+          const target = targets.get(model[key]);
+          if (!target) continue;
+          const unchanged = model.entityAspect.entityState.isUnchanged();
+          model[navigation.name] = target;
+          if (unchanged && !model.entityAspect.entityState.isUnchanged()) model.entityAspect.setUnchanged();
+        }
+      }
+    }
   }
 
   elasticResultToModels(

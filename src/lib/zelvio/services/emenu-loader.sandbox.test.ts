@@ -58,10 +58,17 @@ describe('zvEmenuLoader against the sandbox', () => {
       expect(parent['id']).toBe(EMENU_IDS.menu);
       expect(outletMenu['overrideParentId'] ?? outletMenu['id']).toBe(EMENU_IDS.menu);
       expect((outletMenu['items'] as Model[]).map((item) => item['name']).sort()).toEqual([
+        'Filter Coffee',
         'Idli Plate',
+        'Masala Dosa',
         'Medu Vada',
+        'Mini Thali',
+        'Onion Uttapam',
+        'Rava Kesari',
         'Ven Pongal',
       ]);
+      const coffee = (menu: Model) => (menu['items'] as Model[]).find((item) => item['name'] === 'Filter Coffee')!;
+      expect([coffee(parent)['hasStock'](), coffee(outletMenu)['hasStock']()]).toEqual([true, false]);
     });
 
     it("finds an order or makes a pending one on the parent menu, and lists the guest's settled orders in order", async () => {

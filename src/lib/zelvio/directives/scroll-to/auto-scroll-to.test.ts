@@ -134,7 +134,10 @@ describe('zvAutoScrollTo', () => {
     vi.useFakeTimers();
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
 
   function setUp() {
     const fixture = TestBed.createComponent(Host);
@@ -160,6 +163,18 @@ describe('zvAutoScrollTo', () => {
     trigger(9);
     await vi.advanceTimersByTimeAsync(400);
     expect([container.scrollTop, container.scrollLeft]).toEqual([155, 0]);
+  });
+
+  it('finishes its scroll and the next one while the wall clock stands still', async () => {
+    const { host, container } = setUp();
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now());
+    const trigger = host.target() as ScrollTrigger;
+    trigger(2);
+    await vi.advanceTimersByTimeAsync(100 + 250);
+    expect(container.scrollTop).toBe(155);
+    trigger(0);
+    await vi.advanceTimersByTimeAsync(100 + 250);
+    expect(container.scrollTop).toBe(0);
   });
 
   it('scrolls each time a bound number changes, vertically first and then across', async () => {

@@ -88,7 +88,10 @@ export class ZvAutoScrollTo implements OnInit {
 const nextFrame = (step: () => void) =>
   typeof requestAnimationFrame === 'function' ? requestAnimationFrame(step) : setTimeout(step, 16);
 
-/** Moves one scroll position to the target with an ease-in-out curve over the duration. */
+/**
+ * Moves one scroll position to the target with an ease-in-out curve over the duration. Timed by the monotonic
+ * clock: a wall clock that is set back or stands still would hold the scroll, and every one queued after it.
+ */
 function animate(element: HTMLElement, axis: 'scrollTop' | 'scrollLeft', target: number, duration: number) {
   const from = element[axis];
   if (duration <= 0 || from === target) {
@@ -96,9 +99,9 @@ function animate(element: HTMLElement, axis: 'scrollTop' | 'scrollLeft', target:
     return Promise.resolve();
   }
   return new Promise<void>((done) => {
-    const start = Date.now();
+    const start = performance.now();
     const frame = () => {
-      const progress = Math.min(1, (Date.now() - start) / duration);
+      const progress = Math.min(1, (performance.now() - start) / duration);
       element[axis] = from + (target - from) * (0.5 - Math.cos(progress * Math.PI) / 2);
       if (progress < 1) nextFrame(frame);
       else done();
