@@ -260,7 +260,8 @@ describe('the feedback card', () => {
           expect(el.querySelector('zv-feedback-notification')).not.toBeNull();
         },
       ),
-      { numRuns: 40 },
+      // A record whose toString is no function cannot go through Number().
+      { numRuns: 40, examples: [[{ average: { toString: [1] } }]] },
     );
   });
 });
