@@ -147,7 +147,7 @@ describe('ZvNotifications', () => {
     expect(channel.unSubscribe).toHaveBeenCalledWith({ id: 1, channel: 'notifications_u1' });
   });
 
-  it('counts unseen notifications from the last look, and saves the look when the view opens', async () => {
+  it('counts unseen notifications from the last look, and saves the look once the opened view is drawn', async () => {
     const { service, index, userSave } = setUpFeed();
     const user = { id: 'u1', newsfeedSeenOn: new Date('2024-03-04T00:00:00Z') };
     service.init([], 'u1', Promise.resolve(user));
@@ -162,7 +162,10 @@ describe('ZvNotifications', () => {
     expect(service.unseenNotificationCount).toBe(7);
     expect(service.viewIsOpen('yes')).toBe(false);
     expect(service.viewIsOpen(true)).toBe(true);
-    expect([service.unseenNotificationCount, user.newsfeedSeenOn, userSave.mock.calls.length]).toEqual([0, NOW, 1]);
+    expect([service.unseenNotificationCount, user.newsfeedSeenOn, userSave.mock.calls.length]).toEqual([0, NOW, 0]);
+    await new Promise((frame) => requestAnimationFrame(frame));
+    vi.advanceTimersByTime(0);
+    expect(userSave).toHaveBeenCalledOnce();
     service.viewIsOpen(true);
     expect(userSave).toHaveBeenCalledOnce();
   });

@@ -8,6 +8,7 @@ import { injectConfig } from '../lib/zelvio/services/config';
 import { SearchPager, SearchReply, ZvElastic } from '../lib/zelvio/services/elastic';
 import { ZvEventBus } from '../lib/zelvio/services/event-bus';
 import { SubscriptionKey, ZvMessages } from '../lib/zelvio/services/messages';
+import { afterNextPaint } from '../lib/zelvio/utils/timing';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle';
 import {
   CATEGORIES,
@@ -144,7 +145,8 @@ export class ZvNotifications {
     if (typeof isOpen === 'boolean') {
       if (isOpen !== this.viewOpen && this.user) {
         this.unseenNotificationCount = 0;
-        this.updateLastSeen();
+        // The feed's first frame does not wait for the save.
+        this.updateLastSeen(afterNextPaint);
       }
       this.viewOpen = isOpen;
     }
@@ -341,14 +343,16 @@ export class ZvNotifications {
       );
   }
 
-  private updateLastSeen(): void {
+  private updateLastSeen(when: (save: () => void) => void = (save) => save()): void {
     const user = this.user;
     if (!user) return;
     user.newsfeedSeenOn = new Date();
-    this.registry
-      .get(userDao)
-      .save(user)
-      .catch(() => undefined);
+    when(() =>
+      this.registry
+        .get(userDao)
+        .save(user)
+        .catch(() => undefined),
+    );
   }
 
   private onPause(): void {

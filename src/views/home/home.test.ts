@@ -12,26 +12,33 @@ import { ZvStateRegistry } from '../../lib/zelvio/services/state-registry';
 import { HomeScreen } from './home';
 import { analyticsProfile } from './user-profile';
 
+const current = signal<{ name: string; params: object } | undefined>({ name: 'home.main-page.notifications', params: {} });
+const log = vi.fn();
+
+function configure(user: object | undefined) {
+  const session = { user: signal(user), logoutPromise: signal<Promise<void> | undefined>(undefined), logout: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideRouter([]),
+      { provide: ZvSession, useValue: session },
+      { provide: ZvStateRegistry, useValue: { current } },
+      { provide: ZvAnalytics, useValue: { log } },
+    ],
+  });
+  return session;
+}
+
 describe('the home frame', () => {
   let fixture: ComponentFixture<HomeScreen>;
-  const current = signal<{ name: string; params: object } | undefined>({ name: 'home.main-page.notifications', params: {} });
-  const session = { user: signal(undefined), logoutPromise: signal<Promise<void> | undefined>(undefined), logout: vi.fn() };
-  const log = vi.fn();
+  let session: ReturnType<typeof configure>;
   const el = () => fixture.nativeElement as HTMLElement;
   const refreshButton = () => el().querySelector<HTMLButtonElement>('.refresh-btn');
 
   beforeEach(async () => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideZonelessChangeDetection(),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        { provide: ZvSession, useValue: session },
-        { provide: ZvStateRegistry, useValue: { current } },
-        { provide: ZvAnalytics, useValue: { log } },
-      ],
-    });
+    session = configure(undefined);
     TestBed.inject(ZvAppState).enableRefreshIcon.set(false);
     fixture = TestBed.createComponent(HomeScreen);
     await fixture.whenStable();
@@ -81,6 +88,22 @@ describe('the home frame', () => {
     await fixture.whenStable();
     expect(el().querySelector('.zv-load-inline .zv-load-indicator')).not.toBeNull();
     expect(el().querySelector('.logout-btn')).toBeNull();
+  });
+});
+
+describe('the home frame with an analytics plug-in', () => {
+  afterEach(() => {
+    delete (window as { CleverTap?: unknown }).CleverTap;
+    TestBed.resetTestingModule();
+  });
+
+  it("gives the plug-in the logged-in user's profile", async () => {
+    const onUserLogin = vi.fn();
+    (window as { CleverTap?: unknown }).CleverTap = { onUserLogin };
+    const user = { id: 'u1', email: 'a@b.c', firstName: 'Asha', lastName: 'Rao', cellCountryCode: 1, cellNumber: '98450' };
+    configure(user);
+    TestBed.createComponent(HomeScreen);
+    await vi.waitFor(() => expect(onUserLogin).toHaveBeenCalledWith(analyticsProfile(user)));
   });
 });
 

@@ -9,7 +9,6 @@ import { ZvEventBus } from '../../lib/zelvio/services/event-bus';
 import { ZvSession } from '../../lib/zelvio/services/session';
 import { ZvStateRegistry } from '../../lib/zelvio/services/state-registry';
 import { analyticsPlugin, analyticsUserLogin } from '../../platform/analytics';
-import { analyticsProfile } from './user-profile';
 
 /** The frame around every logged-in screen: logo, refresh and logout, the offline banner, the child screen. */
 @Component({
@@ -30,7 +29,9 @@ export class HomeScreen {
   constructor() {
     this.enableRefreshIcon.set(true);
     const user = this.zvSession.user();
-    if (user && analyticsPlugin()) analyticsUserLogin(analyticsProfile(user));
+    // The profile's country table loads only where there is an analytics plug-in to give it to.
+    if (user && analyticsPlugin())
+      void import('./user-profile').then(({ analyticsProfile }) => analyticsUserLogin(analyticsProfile(user)));
   }
 
   refresh(): void {

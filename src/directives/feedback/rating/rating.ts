@@ -2,6 +2,7 @@ import { Component, DestroyRef, OnInit, ViewEncapsulation, computed, inject, inp
 import { Subscription } from 'rxjs';
 import { ZvEventBus } from '../../../lib/zelvio/services/event-bus';
 import { ZvModelSharing } from '../../../lib/zelvio/services/model-sharing';
+import { safeNumber } from '../../../lib/zelvio/utils/numbers';
 import { NotificationRowChannel } from '../../notifications/row-events';
 
 /** The contact actions known for one feedback, kept in the shared models under its id. */
@@ -62,7 +63,7 @@ export class ZvFeedbackRating implements OnInit {
     const review = this.review();
     if (feedback) this.buildFeedback(feedback);
     else if (review) this.buildReview(review);
-    this.average.set(Number(feedback?.['average'] || review?.['average'] || 0).toFixed(1));
+    this.average.set(safeNumber(feedback?.['average'] || review?.['average'] || 0).toFixed(1));
   }
 
   private buildFeedback(feedback: Rated): void {
@@ -99,7 +100,7 @@ export class ZvFeedbackRating implements OnInit {
     const resolution = this.sharing.get<Rated>('feedbackRModel');
     if (resolution && resolution.id === feedback.id) feedback['status'] = resolution['status'];
     this.status.set(feedback['status'] === 'closed' ? 'Closed' : undefined);
-    const average = Number(feedback['average']);
+    const average = safeNumber(feedback['average']);
     this.tone.set(
       typeof feedback['tone'] === 'string' && feedback['tone']
         ? feedback['tone']
@@ -118,7 +119,7 @@ export class ZvFeedbackRating implements OnInit {
           this.status.set(hasContent(reply) ? 'Replied' : undefined);
         }),
       );
-    const rating = Number(meta().userRating);
+    const rating = safeNumber(meta().userRating);
     if (meta().userRating !== undefined && meta().userRating !== null && rating !== 0 && !Number.isNaN(rating)) {
       review['average'] = meta().userRating;
       this.tone.set(rating <= 2.9 ? 'negative' : 'positive');

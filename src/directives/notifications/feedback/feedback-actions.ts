@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { ZvDaoRegistry } from '../../../lib/zelvio/data/dao-registry';
-import '../../../lib/zelvio/data/feedback-response-dao';
 import type { MessageDialogScope } from '../../../lib/zelvio/directives/notifications/feedback/actions/message-dialog';
 import { SEND_FAILED } from '../../../lib/zelvio/directives/notifications/feedback/actions/message-dialog';
 import {
@@ -153,13 +152,16 @@ export class FeedbackCardActions extends CardDialog<FeedbackCard> {
       _type: 'FeedbackResponse',
     };
     this.resolution = update;
-    this.registry.rootDao.save(update).catch(() => {
-      // The feed's copy must not say "closed" when the server never heard of it.
-      if (previous.had) feedback.status = previous.status;
-      else delete feedback.status;
-      if (this.sharing.get('feedbackRModel') === update) this.sharing.set('feedbackRModel', undefined);
-      this.alerts.alert({ message: SEND_FAILED });
-    });
+    // The record's DAO, and the feedback store behind it, load with the first action rather than with the feed.
+    import('../../../lib/zelvio/data/feedback-response-dao')
+      .then(() => this.registry.rootDao.save(update))
+      .catch(() => {
+        // The feed's copy must not say "closed" when the server never heard of it.
+        if (previous.had) feedback.status = previous.status;
+        else delete feedback.status;
+        if (this.sharing.get('feedbackRModel') === update) this.sharing.set('feedbackRModel', undefined);
+        this.alerts.alert({ message: SEND_FAILED });
+      });
   }
 
   /** The closing is seen right after the success steps, in the same turn. */

@@ -1,5 +1,6 @@
 import type { FeedbackActionCounts } from '../../feedback/rating/rating';
 import { dayjs } from '../../../lib/zelvio/utils/dayjs';
+import { safeNumber } from '../../../lib/zelvio/utils/numbers';
 import { safeText } from '../../../lib/zelvio/utils/texts';
 import type { CardDoc } from '../card-texts';
 
@@ -41,7 +42,7 @@ export function getComment(feedback: FeedbackDoc): string {
   const average = feedback.average;
   const unhappy =
     feedback.tone === 'negative' ||
-    (feedback.tone !== 'positive' && average !== undefined && average !== null && average !== '' && Number(average) < 3);
+    (feedback.tone !== 'positive' && average !== undefined && average !== null && average !== '' && safeNumber(average) < 3);
   return name + (unhappy ? ' was unhappy with the experience' : ' was happy with the experience');
 }
 

@@ -45,6 +45,9 @@ const body = (request: { request: { body: unknown } }) => {
   return (typeof sent === 'string' ? JSON.parse(sent) : sent) as Record<string, string>;
 };
 
+/** The save of that model path, once it has gone out: the resolution's DAO loads first. */
+const saved = (http: HttpTestingController, path: string) => vi.waitFor(() => http.expectOne(`${PLAY}/models/${path}`));
+
 function setUp() {
   const opened: ModalOptions[] = [];
   const closed: number[] = [];
@@ -150,7 +153,7 @@ describe('the feedback card', () => {
     expect(message.request.body).toEqual({ email: { subject: 'Sorry', text: 'a &lt;b&gt;<br />b' }, customerid: 'vxr-1', outletId: 'out-1' });
     message.flush({ status: 'success' });
     expect(await sent).toBe(true);
-    const resolution = body(http.expectOne(`${PLAY}/models/feedback-responses`));
+    const resolution = body(await saved(http, 'feedback-responses'));
     expect(resolution).toMatchObject({ id: 'fb-1', entityId: 'out-1', status: 'closed', resolution: 'Sent email to customer' });
     const action = body(http.expectOne(`${PLAY}/models/notification-actions`));
     expect(action).toMatchObject({ eventType: 'feedback', eventId: 'fb-1', actionType: 'Email', createdBy: 'user-1', properties: [] });
@@ -198,19 +201,19 @@ describe('the feedback card', () => {
     expect(sharing.get('feedbackRModel')).toBeUndefined();
   });
 
-  it('calls: closes and logs the feedback, closes the dialog and row, then dials "+" and digits only', () => {
+  it('calls: closes and logs the feedback, closes the dialog and row, then dials "+" and digits only', async () => {
     const { opened, closed, http, dial, sharing } = setUp();
     const doc = feedbackDoc({ status: undefined });
     const { row, events } = card(doc);
     row.currentActionName.next('Call');
     (opened[0].scope as CallDialogScope).phoneCall('+91 98123 45678', 'Asha');
-    expect(body(http.expectOne(`${PLAY}/models/feedback-responses`))).toMatchObject({ resolution: 'Spoke with customer' });
     expect(body(http.expectOne(`${PLAY}/models/notification-actions`))).toMatchObject({ actionType: 'Call', custom: '{}' });
     expect(sharing.get('fb-1')).toMatchObject({ phone: true, phoneCount: 1 });
     expect(events.at(-1)).toBe('swipeRight');
     expect(closed).toEqual([1]);
     expect(dial).toHaveBeenCalledWith('tel:+919812345678');
     expect(doc.status).toBe('closed');
+    expect(body(await saved(http, 'feedback-responses'))).toMatchObject({ resolution: 'Spoke with customer' });
   });
 
   it('puts the status back and alerts when the resolution save fails, and alerts on a failed action log', async () => {
@@ -218,7 +221,7 @@ describe('the feedback card', () => {
     const doc = feedbackDoc();
     card(doc).row.currentActionName.next('Call');
     (opened[0].scope as CallDialogScope).phoneCall('+91 1', 'Asha');
-    http.expectOne(`${PLAY}/models/feedback-responses`).flush('no', { status: 500, statusText: 'Error' });
+    (await saved(http, 'feedback-responses')).flush('no', { status: 500, statusText: 'Error' });
     http.expectOne(`${PLAY}/models/notification-actions`).flush('no', { status: 403, statusText: 'Forbidden' });
     await settle();
     expect(doc.status).toBe('open');
@@ -257,7 +260,8 @@ describe('the feedback card', () => {
           expect(el.querySelector('zv-feedback-notification')).not.toBeNull();
         },
       ),
-      { numRuns: 40 },
+      // A record whose toString is no function cannot go through Number().
+      { numRuns: 40, examples: [[{ average: { toString: [1] } }]] },
     );
   });
 });

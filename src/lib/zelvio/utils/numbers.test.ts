@@ -1,4 +1,10 @@
-import { coordinateDistance, round, shortenNumber } from './numbers';
+import { coordinateDistance, round, safeNumber, shortenNumber } from './numbers';
+
+describe('safeNumber', () => {
+  it('converts as Number does, and gives NaN for a record Number cannot convert', () => {
+    expect([safeNumber('4.5'), safeNumber(3), safeNumber(null), safeNumber({ toString: [1] })]).toEqual([4.5, 3, 0, NaN]);
+  });
+});
 
 describe('round', () => {
   it.each<[unknown, unknown, number | undefined, number]>([

@@ -1,3 +1,12 @@
+/** `Number` of a value from outside, NaN for a record `Number` cannot convert (a `toString` that is not a function). */
+export function safeNumber(value: unknown): number {
+  try {
+    return Number(value);
+  } catch {
+    return NaN;
+  }
+}
+
 /** Rounds half away from zero on the exact stored double; decimals default to 2, the flag forces 0. */
 export function round(value: unknown, wholeNumber?: unknown, decimals?: number): number {
   const n = Number(value);

@@ -1,4 +1,5 @@
 import {
+  afterNextPaint,
   callWith,
   disptachMap,
   memorizePromise,
@@ -92,5 +93,17 @@ describe('throttleDigest and frames', () => {
     requestAnimationFrame(fn);
     vi.advanceTimersByTime(50);
     expect(fn).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs work after the next frame, or at once on a hidden page', () => {
+    const fn = vi.fn();
+    afterNextPaint(fn);
+    expect(fn).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(50);
+    expect(fn).toHaveBeenCalledTimes(1);
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    afterNextPaint(fn);
+    expect(fn).toHaveBeenCalledTimes(2);
+    vi.restoreAllMocks();
   });
 });

@@ -55,6 +55,15 @@ export function requestAnimationFrame(fn: FrameRequestCallback): number {
   return setTimeout(() => fn(Date.now()), 10) as unknown as number;
 }
 
+/**
+ * Runs the function once the frame being drawn has reached the screen: work that no screen waits for stays out of
+ * the first frames. A hidden page draws no frames, so it runs at once there.
+ */
+export function afterNextPaint(fn: () => void): void {
+  if (typeof document !== 'undefined' && document.visibilityState === 'hidden') fn();
+  else requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
 export function cancelAnimationFrame(handle: number): void {
   if (typeof globalThis.cancelAnimationFrame === 'function') globalThis.cancelAnimationFrame(handle);
   else clearTimeout(handle);
