@@ -12,7 +12,6 @@ import { CONFIG } from '../lib/zelvio/services/config';
 import { ENTITY_LOOKUP } from '../lib/zelvio/filters/entity-lookup';
 import { provideLogEntries } from '../lib/zelvio/services/log-entries';
 import { recordAppModelClasses } from '../lib/zelvio/models/data-registry';
-import './first-screen';
 import { routes } from './app.routes';
 import { followStoredRedirect } from './config-phase';
 import { provideIonicComponents } from './ionic-setup';
