@@ -6,6 +6,7 @@ const DEFAULT_MESSAGE = 'Oops, Something went wrong, please try to reload the pa
 @Component({
   selector: 'zv-global-error',
   templateUrl: './global-error.html',
+  styleUrl: './global-error.scss',
 })
 export class ZvGlobalError implements OnInit {
   readonly message = model<string | null | undefined>(undefined);
