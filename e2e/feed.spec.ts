@@ -109,3 +109,25 @@ test('the coach shows once across reloads, and a guest name with markup shows as
   await expect(page.locator('zv-booking-notification')).toHaveCount(1);
   await expect(page.locator('.zv-coach')).toHaveCount(0);
 });
+
+test('scrolling to the end of a long feed settles at its last row, with every card as wide as its row', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await loginAs(page, demoManagers.accountManager);
+  const list = page.locator('cdk-virtual-scroll-viewport');
+  await expect(page.locator('zv-notification').first()).toBeVisible();
+  // Rows measured on the way down used to make the list re-measure itself without end at the bottom.
+  for (const to of [700, Infinity, 700, Infinity]) {
+    await list.evaluate((el, top) => el.scrollTo(0, Math.min(top, el.scrollHeight)), to);
+    const settled = await Promise.race([
+      list.evaluate(() => new Promise<boolean>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true))))),
+      new Promise<boolean>((done) => setTimeout(() => done(false), 5000)),
+    ]);
+    expect(settled, 'the page answers after the scroll').toBe(true);
+  }
+  await expect(page.locator('.feed-row').last()).toBeInViewport();
+  const gaps = await page.locator('zv-notification').evaluateAll((rows) =>
+    rows.map((row) => row.clientWidth - (row.firstElementChild as HTMLElement).offsetWidth),
+  );
+  expect(gaps.length).toBeGreaterThan(0);
+  expect(gaps.every((gap) => gap === 0), `card gaps: ${gaps}`).toBe(true);
+});

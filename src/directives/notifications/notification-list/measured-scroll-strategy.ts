@@ -9,7 +9,8 @@ export interface SizedRow {
 
 /**
  * Virtual scrolling over rows of differing heights: every rendered row is measured (again when it resizes, as a
- * review does after "More") and kept by its key; rows never rendered count with their estimate.
+ * review does after "More") and kept by its key; rows never rendered count with their estimate. Row elements may
+ * name their row in "data-row-key".
  */
 export class MeasuredScrollStrategy implements VirtualScrollStrategy {
   private readonly indexChanges = new Subject<number>();
@@ -17,6 +18,7 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
 
   private viewport: CdkVirtualScrollViewport | undefined;
   private rows: readonly SizedRow[] = [];
+  private indexByKey = new Map<string, number>();
   private readonly heights = new Map<string, number>();
   /** Start offset of each row, and the total at the end. */
   private offsets: number[] = [0];
@@ -27,6 +29,7 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
 
   setRows(rows: readonly SizedRow[]): void {
     this.rows = rows;
+    this.indexByKey = new Map(rows.map((row, index) => [row.key, index]));
     this.relayout();
   }
 
@@ -76,15 +79,18 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
     let changed = false;
     let shiftAbove = 0;
     children.forEach((child, i) => {
-      const row = this.rows[start + i];
+      // Between a new range and its render the elements still show the old one: a row element names its key.
+      const key = child.dataset['rowKey'];
+      const index = key === undefined ? start + i : this.indexByKey.get(key);
+      const row = index === undefined ? undefined : this.rows[index];
       const height = child.offsetHeight;
-      if (!row || height <= 0) return;
+      if (index === undefined || !row || height <= 0) return;
       const before = this.heights.get(row.key) ?? row.estimate;
       if (before === height) return;
       this.heights.set(row.key, height);
       changed = true;
       // A row above the view that changes size would push what is shown; the scroll follows it.
-      if (this.offsets[start + i + 1] <= top) shiftAbove += height - before;
+      if (this.offsets[index + 1] <= top) shiftAbove += height - before;
     });
     if (!changed) return;
     this.relayout();
