@@ -1,13 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openEmenu, provision, status } from './support/emenu';
+import { MORNING_CLOCK, openEmenu, provision, status } from './support/emenu';
 import { CLOSED, emenuLayout, type Layout, type LayoutAddOn, type LayoutItem } from './support/emenu-layout';
 import { loginAs } from './support/login';
 import { demoManagers, removeServedConfig, serveConfig, useTestScope } from './support/sandbox';
 
 test.use({ hasTouch: true, viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Kolkata' });
 
-const HOUR = 3_600_000;
-const NOW = Math.floor(Date.now() / HOUR) * HOUR + HOUR;
+const NOW = MORNING_CLOCK;
 
 const CHUTNEY: LayoutAddOn = { description: 'Chutney', minChoices: 1, maxChoices: 1, options: [['Coconut', 0], ['Tomato', 10]] };
 const EXTRAS: LayoutAddOn = { description: 'Extras', maxChoices: 3, options: [['Ghee', 20], ['Podi', 15]] };

@@ -1,13 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import { EMENU_IDS, acceptAlerts, itemModal, openEmenu, status } from './support/emenu';
+import { EMENU_IDS, MORNING_CLOCK, acceptAlerts, itemModal, openEmenu, status } from './support/emenu';
 import { loginAs } from './support/login';
 import { demoManagers, removeServedConfig, serveConfig, useTestScope } from './support/sandbox';
 
 test.use({ hasTouch: true, viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Kolkata' });
 
-const HOUR = 3_600_000;
-const NOW = Math.floor(Date.now() / HOUR) * HOUR + HOUR;
+const NOW = MORNING_CLOCK;
 
 /** A menu of the e-menu brand of the test's own: a dosa with three add-on groups and a plain coffee. */
 async function layOutMenu(request: APIRequestContext): Promise<{ menuId: string; dosa: string; coffee: string }> {

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { EMENU_IDS, openEmenu, status } from './support/emenu';
+import { EMENU_IDS, MORNING_CLOCK, openEmenu, status } from './support/emenu';
 import { CLOSED, emenuLayout, type LayoutSpec } from './support/emenu-layout';
 import { DEVICE_LOCATION, resetGeocoder } from './support/geocoder';
 import { loginAs } from './support/login';
@@ -10,7 +10,7 @@ test.use({ hasTouch: true, viewport: { width: 390, height: 844 }, timezoneId: 'E
 
 const HOUR = 3_600_000;
 // On the hour, so the takeaway rules (20 minutes, the margin, 15-minute steps) give 45 minutes past it.
-const NOW = Math.floor(Date.now() / HOUR) * HOUR + HOUR;
+const NOW = MORNING_CLOCK;
 const EARLIEST = new Date(NOW + 45 * 60_000);
 
 /** "7 Mar 2025" and "4:15 PM" in Kolkata. */

@@ -43,3 +43,11 @@ export function acceptAlerts(page: Page): string[] {
   });
   return seen;
 }
+
+const HOUR = 3_600_000;
+
+/**
+ * A fixed clock for the e-menu tests: tomorrow at 06:00 UTC, on the hour (11:30 in Kolkata), so the earliest
+ * times and the picker's later hours fall on the same day whenever the tests run.
+ */
+export const MORNING_CLOCK = Math.floor(Date.now() / (24 * HOUR)) * 24 * HOUR + 30 * HOUR;
