@@ -37,8 +37,8 @@ function deepCopy<T>(value: T): T {
   return value;
 }
 
-const kept = (value: Record<string, unknown>) =>
-  Object.keys(value).filter((key) => !key.startsWith('$') && typeof value[key] !== 'function');
+const ignored = (value: Record<string, unknown>, key: string) =>
+  key.startsWith('$') || typeof value[key] === 'function';
 
 /** Equality of field values: "$" members and functions ignored, dates by time, NaN equal to NaN. */
 export function deepEqual(a: unknown, b: unknown): boolean {
@@ -51,11 +51,15 @@ export function deepEqual(a: unknown, b: unknown): boolean {
     return true;
   }
   if (!isMap(a) || !isMap(b)) return false;
-  const keysA = kept(a);
-  const keysB = kept(b);
-  if (keysA.length !== keysB.length) return false;
-  for (const key of keysA) if (!Object.hasOwn(b, key) || !deepEqual(a[key], b[key])) return false;
-  return true;
+  // Counted in place: this runs for every JSON field of every model on each redraw.
+  let count = 0;
+  for (const key of Object.keys(a)) {
+    if (ignored(a, key)) continue;
+    if (!Object.hasOwn(b, key) || !deepEqual(a[key], b[key])) return false;
+    count++;
+  }
+  for (const key of Object.keys(b)) if (!ignored(b, key)) count--;
+  return count === 0;
 }
 
 const stored = (model: Model): Record<string, unknown> => model._backingStore ?? model;
@@ -125,8 +129,7 @@ export function createSnapshot(parents: Model[], options: TreeOptions = {}): Sna
       for (const entry of entries.values()) {
         if (entry.model.entityAspect.entityState !== entry.state) return true;
         const values = stored(entry.model);
-        for (const [name, value] of Object.entries(entry.fields))
-          if (!deepEqual(value, values[name])) return true;
+        for (const name in entry.fields) if (!deepEqual(entry.fields[name], values[name])) return true;
       }
       return false;
     },
