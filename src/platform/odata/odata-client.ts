@@ -31,6 +31,8 @@ export interface ODataClient {
     error?: ODataError,
     handler?: ODataHandler,
   ): Promise<void>;
+  /** Runs the function and gives, beside its result, the outcomes of the requests it started while it ran. */
+  collectOutcomes<T>(run: () => T): { result: T; outcomes: Promise<void>[] };
   jsonHandler: ODataJsonHandler;
   metadataHandler: ODataHandler;
   batchHandler: ODataHandler;
@@ -82,12 +84,20 @@ export function createODataClient(transport: ODataTransport): ODataClient {
     },
   };
 
+  let collecting: Promise<void>[] | undefined;
+
   function request(
     input: ODataRequest,
     success: ODataSuccess,
     error: ODataError = () => {},
     handler: ODataHandler = defaultHandler,
   ): Promise<void> {
+    const outcome = send(input, success, error, handler);
+    collecting?.push(outcome);
+    return outcome;
+  }
+
+  function send(input: ODataRequest, success: ODataSuccess, error: ODataError, handler: ODataHandler): Promise<void> {
     const fail = (message: string, response?: ODataResponse) =>
       // Read as text where a caller expects the failure to be its message.
       error({ message, request: input, response, toString: () => message } as ODataFailure);
@@ -135,6 +145,16 @@ export function createODataClient(transport: ODataTransport): ODataClient {
       return request(asRequest, success, error, handler);
     },
     request,
+    collectOutcomes(run) {
+      const outer = collecting;
+      const outcomes: Promise<void>[] = [];
+      collecting = outcomes;
+      try {
+        return { result: run(), outcomes };
+      } finally {
+        collecting = outer;
+      }
+    },
     jsonHandler,
     metadataHandler,
     batchHandler,
