@@ -52,6 +52,16 @@ function deferred<T = unknown>() {
   return { promise, resolve, reject };
 }
 
+/** A function loader whose every call gets a promise of its own, ended by the test. */
+function scriptedLoader() {
+  const attempts: ReturnType<typeof deferred>[] = [];
+  const loader = vi.fn(() => {
+    attempts.push(deferred());
+    return attempts[attempts.length - 1].promise;
+  });
+  return { attempts, loader };
+}
+
 describe('zv-load', () => {
   let fixture: ComponentFixture<Host>;
   let host: Host;
@@ -129,11 +139,7 @@ describe('zv-load', () => {
     'calls a function loader again once the server is back after a failure while %s',
     async (status) => {
       online.status.set(status);
-      const attempts: ReturnType<typeof deferred>[] = [];
-      const loader = vi.fn(() => {
-        attempts.push(deferred());
-        return attempts[attempts.length - 1].promise;
-      });
+      const { attempts, loader } = scriptedLoader();
       host.loader.set(loader);
       await settle();
       attempts[0].reject('down');
@@ -195,11 +201,7 @@ describe('zv-load', () => {
   });
 
   it('runs a function loader once a tap on "Try again", never while that run is under way', async () => {
-    const attempts: ReturnType<typeof deferred>[] = [];
-    const loader = vi.fn(() => {
-      attempts.push(deferred());
-      return attempts[attempts.length - 1].promise;
-    });
+    const { attempts, loader } = scriptedLoader();
     host.loader.set(loader);
     await settle();
     attempts[0].reject(new Error('500'));
