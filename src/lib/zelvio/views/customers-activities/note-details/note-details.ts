@@ -43,22 +43,19 @@ export class NoteDetailsScreen {
   readonly saving = signal(false);
   protected readonly canAdd = computed(() => this.notesInput().trim() !== '' && !this.saving());
 
-  constructor() {
-    this.vxr.get(customerPath(this.customerID, 'notes')).then(
-      (reply) => {
-        const list = replyData(reply);
-        if (!Array.isArray(list)) return;
-        this.notes.set(
-          list.map((note: Record<string, unknown>) => ({
-            content: note?.['content'],
-            ownerName: note?.['ownerName'],
-            date: noteDate(note?.['date'])?.format(NOTE_DATE) ?? '',
-          })),
-        );
-      },
-      () => undefined,
-    );
-  }
+  /** The list's frame runs it; a reply without a list (a server error page, `null`) is a failed load, not "no notes". */
+  readonly notesLoader = () =>
+    this.vxr.get(customerPath(this.customerID, 'notes')).then((reply) => {
+      const list = replyData(reply);
+      if (!Array.isArray(list)) throw new Error('The notes reply holds no list');
+      this.notes.set(
+        list.map((note: Record<string, unknown>) => ({
+          content: note?.['content'],
+          ownerName: note?.['ownerName'],
+          date: noteDate(note?.['date'])?.format(NOTE_DATE) ?? '',
+        })),
+      );
+    });
 
   addNotes(): void {
     const content = this.notesInput().trim();
