@@ -2,6 +2,7 @@ import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, WritableSignal, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { safeText } from '../../../lib/zelvio/utils/texts';
+import { WriteIds, writeIdHeaders } from '../../../lib/zelvio/utils/write-id';
 import { SEND_FAILED } from '../../../lib/zelvio/directives/notifications/feedback/actions/message-dialog';
 import { ZvAnalytics } from '../../../lib/zelvio/services/analytics';
 import { injectConfig } from '../../../lib/zelvio/services/config';
@@ -24,10 +25,12 @@ export class ReviewCardActions extends CardDialog<ReviewCard> {
   private readonly config = injectConfig();
   private readonly analytics = inject(ZvAnalytics);
   private readonly openPage = inject(OUTSIDE_PAGE);
+  private writeIds = new WriteIds();
 
   open(action: string): void {
     if (action !== 'Reply' || !reviewerName(this.card.review)) return;
     this.freshState();
+    this.writeIds = new WriteIds();
     const scope: ReplyDialogScope = {
       showLoader: this.showLoader,
       disabledModel: this.disabledModel,
@@ -68,18 +71,24 @@ export class ReviewCardActions extends CardDialog<ReviewCard> {
         return this.failed();
       }
     }
-    return this.postToGoogle(replyBody(review, account));
+    // The same reply sent again after a failure keeps its id, so a server that took it posts it once.
+    return this.postToGoogle(replyBody(review, account), this.writeIds.idFor([review.id, review.review_reply]));
   }
 
-  async postToGoogle(body: Record<string, unknown>): Promise<boolean> {
+  async postToGoogle(body: Record<string, unknown>, writeId?: string): Promise<boolean> {
     try {
       const reply = await firstValueFrom(
-        this.http.post(this.play('/auth/google/review/reply'), body, { observe: 'response', withCredentials: true }),
+        this.http.post(this.play('/auth/google/review/reply'), body, {
+          observe: 'response',
+          headers: writeIdHeaders(writeId),
+          withCredentials: true,
+        }),
       );
       if (!replySent(reply.status)) return this.failed();
     } catch {
       return this.failed();
     }
+    this.writeIds.taken();
     this.close();
     return true;
   }
