@@ -111,23 +111,25 @@ export class FeedbackCardActions extends CardDialog<FeedbackCard> {
 
   /** Resolves with true once the server took the message; a refusal ends the sending state. */
   private async send(body: SendMessageBody, kind: 'Email' | 'SMS'): Promise<boolean> {
-    this.showLoader.value = true;
-    this.disabledModel.value = true;
+    // This dialog's own state: a late answer must not touch a dialog opened after it.
+    const { showLoader, disabledModel, writeIds, openDialogHandle: dialog } = this;
+    showLoader.value = true;
+    disabledModel.value = true;
     this.card.markSeen();
     let accepted = false;
     try {
       // The same message tried again after a failure keeps its id: a server that took it sends it once.
-      accepted = await this.sender.send(body, this.writeIds.idFor(body));
+      accepted = await this.sender.send(body, writeIds.idFor(body));
     } catch (error) {
       console.error('Error while sending mail/sms from feedback ', error);
     }
     if (!accepted) {
-      this.showLoader.value = false;
-      this.disabledModel.value = false;
+      showLoader.value = false;
+      disabledModel.value = false;
       return false;
     }
-    this.writeIds.taken();
-    this.afterContact(kind, body);
+    writeIds.taken();
+    this.afterContact(kind, body, dialog);
     return true;
   }
 
@@ -141,12 +143,12 @@ export class FeedbackCardActions extends CardDialog<FeedbackCard> {
    * The guest was contacted: the action is done, whatever becomes of the saves that record it. A save that fails
    * is kept and tried again later; the screen says so, and nothing invites the manager to contact the guest again.
    */
-  private afterContact(kind: ActionKind, body: object): void {
+  private afterContact(kind: ActionKind, body: object, dialog = this.openDialogHandle): void {
     const saves = [this.closeFeedback(kind)];
     this.card.counts[FLAGS[kind]] = true;
     saves.push(this.saveNotificationActions(body, kind));
     this.saveIconStatus();
-    this.close();
+    this.close(dialog);
     this.writeResolutionModel();
     void Promise.all(saves).then((saved) => {
       if (saved.includes(false)) this.alerts.alert({ message: HALF_DONE[kind] });

@@ -62,20 +62,28 @@ export class ReviewCardActions extends CardDialog<ReviewCard> {
 
   /** Resolves with true once the reply was taken; a failure shows the card's error text and ends the sending state. */
   async replyToReview(review: ReviewDoc): Promise<boolean> {
-    this.showLoader.value = true;
+    // This dialog's own state: a late answer must not touch a dialog opened after it.
+    const { showLoader, writeIds, openDialogHandle: dialog } = this;
+    showLoader.value = true;
     let account: SocialAccount | undefined;
     if (review.accountType === 'google') {
       try {
         account = await this.lookUpAccount(review);
       } catch {
-        return this.failed();
+        return this.failed(showLoader);
       }
     }
     // The same reply sent again after a failure keeps its id, so a server that took it posts it once.
-    return this.postToGoogle(replyBody(review, account), this.writeIds.idFor([review.id, review.review_reply]));
+    const sent = await this.postToGoogle(replyBody(review, account), writeIds.idFor([review.id, review.review_reply]), showLoader);
+    if (sent) {
+      writeIds.taken();
+      this.close(dialog);
+    }
+    return sent;
   }
 
-  async postToGoogle(body: Record<string, unknown>, writeId?: string): Promise<boolean> {
+  /** True once the reply was taken; a failure shows the card's error text and ends the sending state. */
+  async postToGoogle(body: Record<string, unknown>, writeId?: string, showLoader = this.showLoader): Promise<boolean> {
     try {
       const reply = await firstValueFrom(
         this.http.post(this.play('/auth/google/review/reply'), body, {
@@ -84,12 +92,10 @@ export class ReviewCardActions extends CardDialog<ReviewCard> {
           withCredentials: true,
         }),
       );
-      if (!replySent(reply.status)) return this.failed();
+      if (!replySent(reply.status)) return this.failed(showLoader);
     } catch {
-      return this.failed();
+      return this.failed(showLoader);
     }
-    this.writeIds.taken();
-    this.close();
     return true;
   }
 
@@ -109,9 +115,9 @@ export class ReviewCardActions extends CardDialog<ReviewCard> {
     return Array.isArray(models) ? models[0] : undefined;
   }
 
-  private failed(): false {
+  private failed(showLoader: { value: boolean }): false {
     this.card.replyError.set(SEND_FAILED);
-    this.showLoader.value = false;
+    showLoader.value = false;
     return false;
   }
 
