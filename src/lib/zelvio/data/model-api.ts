@@ -16,6 +16,8 @@ export interface ModelSaveOptions {
   merge?: boolean;
   path?: string;
   params?: Record<string, unknown>;
+  /** Further request headers, such as a write id. */
+  headers?: Record<string, string>;
 }
 
 export interface ModelFindOptions {
@@ -53,7 +55,7 @@ export class ZvModelApi {
       () =>
         this.http.post(url, toJson(body), {
           params: toQueryParams(opts.params),
-          headers: JSON_HEADERS,
+          headers: Object.entries(opts.headers ?? {}).reduce((all, [name, value]) => all.set(name, value), JSON_HEADERS),
           responseType: 'text',
           withCredentials: true,
           context: this.context,

@@ -136,6 +136,28 @@ describe('the notes screen', () => {
     expect(el.querySelector('.add-note .zv-load.error, .add-note .zv-load.offline')).not.toBeNull();
   });
 
+  it('sends the same note again, with its time and write id, when Add is tapped again on the same text', async () => {
+    const { fixture, add, type } = await render({ data: [] });
+    const tap = async () => {
+      add.click();
+      await settle(fixture);
+      return http.expectOne(`${BASE}/vxr/customer/note`);
+    };
+    await type('Call back tomorrow');
+    const first = await tap();
+    first.flush(null, { status: 0, statusText: 'Unknown Error' });
+    await settle(fixture);
+    const again = await tap();
+    const id = first.request.headers.get('Idempotency-Key');
+    expect([again.request.headers.get('Idempotency-Key'), again.request.body]).toEqual([id, first.request.body]);
+    again.flush(null, { status: 500, statusText: 'Down' });
+    await settle(fixture);
+    await type('Call back on Monday');
+    const other = await tap();
+    expect(other.request.headers.get('Idempotency-Key')).not.toBe(id);
+    expect(id).toBeTruthy();
+  });
+
   it('closes to the tabs of the same guest on "Notes"', async () => {
     const go = vi.spyOn(TestBed.inject(ZvStateRegistry), 'go').mockResolvedValue(true);
     const { el } = await render({});
