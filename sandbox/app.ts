@@ -62,7 +62,7 @@ export const SOURCE_CONFIG_DIR = fileURLToPath(new URL('../src/configs', import.
 
 export async function buildSandbox(options: SandboxOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false });
-  installCore(app, options.state ?? createSandboxState({ now: options.now, seed: options.seed, feedbackGuest: options.feedbackGuest }));
+  installCore(app, options.state ?? createSandboxState({ now: options.now, seed: options.seed, feedbackGuest: options.feedbackGuest, markupFixtures: options.testControl }));
   await app.register(fastifyWebsocket);
   const distDir = options.distDir ?? DEFAULT_DIST_DIR;
 

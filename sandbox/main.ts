@@ -7,7 +7,8 @@ const testControl = process.argv.includes('--test-control');
 // "--feedback-guest=300": one guest with that many feedback entries, for tests and benchmarks.
 const feedbackGuest = Number(process.argv.find((a) => a.startsWith('--feedback-guest='))?.split('=')[1]) || 0;
 
-const state = createSandboxState({ feedbackGuest });
+// The records whose texts are markup belong to the tests, never to the demo.
+const state = createSandboxState({ feedbackGuest, markupFixtures: testControl });
 // The browser tests serve their own build of the app (SANDBOX_DIST_DIR); `npm start` serves the product's.
 const distDir = process.env['SANDBOX_DIST_DIR'];
 const app = await buildSandbox({ testControl, state, customerProfilePort: port + 1, distDir });
