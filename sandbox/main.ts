@@ -11,12 +11,15 @@ const feedbackGuest = Number(process.argv.find((a) => a.startsWith('--feedback-g
 const state = createSandboxState({ feedbackGuest, markupFixtures: testControl });
 // The browser tests serve their own build of the app (SANDBOX_DIST_DIR); `npm start` serves the product's.
 const distDir = process.env['SANDBOX_DIST_DIR'];
-const app = await buildSandbox({ testControl, state, customerProfilePort: port + 1, distDir });
+// The showcase serves the browser tests' build (SANDBOX_SHOWCASE_DIR changes it) under "/showcase/".
+const showcaseDir = process.env['SANDBOX_SHOWCASE_DIR'];
+const app = await buildSandbox({ testControl, state, customerProfilePort: port + 1, distDir, showcaseDir });
 const profile = await buildCustomerProfileService({ state, mainPort: port, mainHost: host });
 await profile.listen({ port: port + 1, host });
 await app.listen({ port, host });
 
 console.log(`zAvra sandbox: http://${host}:${port}/ (customer-profile service on port ${port + 1})`);
+console.log(`Showcase of the library's screens: http://${host}:${port}/showcase/`);
 console.log('Demo logins (password from SANDBOX_DEMO_PASSWORD, default "zavra-demo"):');
 for (const login of Object.values(demoManagers)) console.log(`  ${login.username.padEnd(16)} ${login.label}`);
 
