@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { PRODUCTION_BASE_URL } from './support/sandbox';
 
-const TEST_ROUTES = ['__test/frame', '__test/display', '__test/date-picker', '__test/shell', '__test/kiosk'];
+const TEST_ROUTES = ['__test/frame', '__test/display', '__test/date-picker', '__test/shell', '__test/kiosk', '__test/showcase'];
 
 test('the product build opens no test screen, whatever the address asks', async ({ page }) => {
   for (const route of TEST_ROUTES) {

@@ -13,6 +13,7 @@ import { odataPlugin } from './plugins/odata';
 import { imagesPlugin } from './plugins/images';
 import { imageUploadPlugin } from './plugins/image-upload';
 import { testControlPlugin } from './plugins/test-control';
+import { showcasePlugin } from './plugins/showcase';
 import { searchFailuresPlugin } from './plugins/search-failures';
 import { recordsControlPlugin } from './plugins/records-control';
 import { messagesPlugin } from './plugins/messages';
@@ -55,14 +56,17 @@ export interface SandboxOptions {
   customerProfilePort?: number;
   /** Where the shipped configuration files are looked for when the built app has none. */
   sourceConfigDir?: string;
+  /** The browser tests' build, served as the showcase under "/showcase/" when it exists. */
+  showcaseDir?: string;
 }
 
 export const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist/zavra/browser', import.meta.url));
+export const DEFAULT_SHOWCASE_DIR = fileURLToPath(new URL('../dist/zavra-e2e/browser', import.meta.url));
 export const SOURCE_CONFIG_DIR = fileURLToPath(new URL('../src/configs', import.meta.url));
 
 export async function buildSandbox(options: SandboxOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false });
-  installCore(app, options.state ?? createSandboxState({ now: options.now, seed: options.seed, feedbackGuest: options.feedbackGuest }));
+  installCore(app, options.state ?? createSandboxState({ now: options.now, seed: options.seed, feedbackGuest: options.feedbackGuest, markupFixtures: options.testControl }));
   await app.register(fastifyWebsocket);
   const distDir = options.distDir ?? DEFAULT_DIST_DIR;
 
@@ -93,6 +97,7 @@ export async function buildSandbox(options: SandboxOptions = {}): Promise<Fastif
   await app.register(reviewsPlugin);
   await app.register(mapsPlugin, { testControl: options.testControl });
   await app.register(appHostPlugin, { distDir });
+  await app.register(showcasePlugin, { dir: options.showcaseDir ?? DEFAULT_SHOWCASE_DIR });
   // Later concerns (auth, search, notifications) register here.
   await app.register(searchPlugin);
   await app.register(notificationsPlugin);

@@ -62,20 +62,30 @@ const REVIEW_TEXTS = [
   'Absolutely loved it. The desserts alone are worth the trip and the team went out of their way to make our anniversary special.',
 ];
 
-export function sessionOf(date: Date, timeZone: string): string {
-  const hour =
-    Number(new Intl.DateTimeFormat('en-GB', { hour: '2-digit', hour12: false, timeZone }).format(date)) % 24;
-  return hour < 11 ? 'Breakfast' : hour < 16 ? 'Lunch' : 'Dinner';
+/**
+ * The meal a visit at this instant belongs to, by the hour of the sandbox's own zone: the zone that lays out the
+ * demo's days and that a browser beside it shows the times in, so a card's session and time agree. The small hours
+ * still belong to the evening's service.
+ */
+export function sessionOf(date: Date): string {
+  const hour = date.getHours();
+  return hour < 5 ? 'Dinner' : hour < 11 ? 'Breakfast' : hour < 16 ? 'Lunch' : 'Dinner';
 }
 
 function pad(n: number): string {
   return String(n).padStart(4, '0');
 }
 
-/** An instant on local day `daysAgo`, never later than `now`. */
+const HOUR = 3_600_000;
+/** When the demo's visits happen: from 7 in the morning to 11 at night. */
+const SERVICE_HOURS = [7, 23] as const;
+
+/** An instant on local day `daysAgo` within its service hours, never later than `now`. */
 function timeOnDay(prng: Prng, now: Date, daysAgo: number): Date {
-  const start = localDayStart(now, daysAgo).getTime();
-  const end = daysAgo === 0 ? now.getTime() : localDayStart(now, daysAgo - 1).getTime();
+  const day = localDayStart(now, daysAgo).getTime();
+  const end = Math.min(daysAgo === 0 ? now.getTime() : Infinity, day + SERVICE_HOURS[1] * HOUR);
+  // Within the outlets' service hours; before today's first service only the night so far is left.
+  const start = end > day + SERVICE_HOURS[0] * HOUR ? day + SERVICE_HOURS[0] * HOUR : day;
   return new Date(start + Math.floor(prng.next() * (end - start)));
 }
 
@@ -212,7 +222,7 @@ export function addFeedback(
     status: closed ? 'closed' : 'open',
     date: serverDate(when),
     createdOn: serverDate(when),
-    session: sessionOf(when, outlet.timeZone),
+    session: sessionOf(when),
   };
   if (closed) {
     record.resolution = 'Spoke with customer';
@@ -278,7 +288,7 @@ export function addBooking(
     bookingDate: serverDate(bookingDate),
     pax: prng.int(2, 8),
     status: 'booked',
-    session: sessionOf(bookingDate, outlet.timeZone),
+    session: sessionOf(bookingDate),
     type: prng.pick(['Online', 'Phone', 'Walk-in']),
   };
   if (prng.chance(0.3))
@@ -351,7 +361,7 @@ export function addOrder(
     source: 'App',
     createdOn: serverDate(when),
     pickupDate: serverDate(pickupDate),
-    session: sessionOf(pickupDate, outlet.timeZone),
+    session: sessionOf(pickupDate),
     discount: 0,
     tax: tax.toFixed(2),
     totalPrice,
@@ -430,7 +440,7 @@ function addReview(prng: Prng, out: ActivityRecords, outlet: Outlet, when: Date,
     accountType,
     activityType: 'review',
     createdOn: serverDate(when),
-    session: sessionOf(when, outlet.timeZone),
+    session: sessionOf(when),
     reviewerName: prng.pick(REVIEWER_NAMES),
     reviewText: prng.pick(REVIEW_TEXTS),
     userRating: prng.int(1, 5),

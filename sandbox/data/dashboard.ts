@@ -86,7 +86,8 @@ export function buildDashboardRecords(now: Date): DashboardRecords {
   const answers: FeedbackAnswer[] = [];
   DASHBOARD_FEEDBACK.forEach(({ id, ratings }, index) => {
     // Spread over the part of today that has passed, never after the sandbox's start.
-    const when = serverDate(dayStart + Math.floor(((now.getTime() - dayStart) * (index + 1)) / 4));
+    const at = new Date(dayStart + Math.floor(((now.getTime() - dayStart) * (index + 1)) / 4));
+    const when = serverDate(at);
     feedback.push({
       id,
       _type: 'FeedbackResponse',
@@ -103,7 +104,7 @@ export function buildDashboardRecords(now: Date): DashboardRecords {
       status: 'open',
       date: when,
       createdOn: when,
-      session: 'Lunch',
+      session: sessionOf(at),
     });
     const questions = ['question-food', 'question-service', 'question-ambience'];
     ratings.forEach((rating, i) =>
@@ -206,7 +207,7 @@ function memberOrder(
       source: 'App',
       createdOn: serverDate(when),
       pickupDate: serverDate(when),
-      session: sessionOf(when, 'Europe/London'),
+      session: sessionOf(when),
       remarks,
       discount: price,
       tax: '0.00',

@@ -111,8 +111,24 @@ describe('demo data', () => {
     expect(mine(USER_IDS.outletManager).length).toBeLessThan(accountFeed.length);
   });
 
-  it('gives the markup-named guest a feedback today', () => {
-    const data = generateDemoData({ now: NOW });
+  it("names each visit's session after the time of day it shows, at whatever hour the sandbox starts", () => {
+    const meal = (hour: number) => (hour >= 5 && hour < 11 ? 'Breakfast' : hour >= 11 && hour < 16 ? 'Lunch' : 'Dinner');
+    for (const now of [NOW, new Date(2025, 2, 30, 3, 0, 0), new Date(2025, 2, 30, 23, 50, 0)]) {
+      const wrong: string[] = [];
+      for (const list of Object.values(generateDemoData({ now })) as Record<string, unknown>[][])
+        for (const record of list) {
+          if (typeof record['session'] !== 'string') continue;
+          const at = new Date(String(record['bookingDate'] ?? record['pickupDate'] ?? record['redemptionDate'] ?? record['date'] ?? record['createdOn']));
+          if (meal(at.getHours()) !== record['session']) wrong.push(`${record['id']}: ${record['session']} at ${at.toString()}`);
+        }
+      expect(wrong).toEqual([]);
+    }
+  });
+
+  it('gives the markup-named guest a feedback today, in the test fixtures only', () => {
+    const demo = JSON.stringify(generateDemoData({ now: NOW }));
+    expect(demo).not.toMatch(/<[a-z/]/i);
+    const data = generateDemoData({ now: NOW, markupFixtures: true });
     expect(data.customers.find((c) => c.id === MARKUP_GUEST_ID)?.['name']).toBe(MARKUP_GUEST_NAME);
     const theirs = data.feedbackResponses.filter((r) => r.customerId === MARKUP_GUEST_ID);
     expect(theirs.some((r) => daysAgoOf(r.date, NOW) === 0)).toBe(true);
@@ -121,7 +137,7 @@ describe('demo data', () => {
 
 describe('search documents', () => {
   it('are built from the records, so a record write shows in the next listing', () => {
-    const store = new DemoStore({ now: NOW });
+    const store = new DemoStore({ now: NOW, markupFixtures: true });
     const before = listDocuments(store, 'feedback').find((d) => d.id === 'feedback-0001')!;
     expect(before).toMatchObject({
       status: 'open',

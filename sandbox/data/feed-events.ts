@@ -36,9 +36,8 @@ export function buildFeedEvent(store: DemoStore, request: FeedEventRequest): Fee
   const { category, outletId, customerId, timestamp } = request;
   const outlet = store.get('Outlet', outletId);
   const accountId = String(outlet?.['accountId'] ?? '');
-  const zone = String(outlet?.['timeZone'] ?? 'UTC');
   const when = serverDate(timestamp);
-  const session = sessionOf(timestamp, zone);
+  const session = sessionOf(timestamp);
   const suffix = randomBytes(6).toString('hex');
   const records: ModelRecord[] = [];
   let main: ModelRecord;

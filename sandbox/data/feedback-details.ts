@@ -14,6 +14,8 @@ export const DETAIL_FEEDBACK_IDS = {
 } as const;
 export const DETAIL_GUEST_ID = 'cust-02';
 export const MARKUP_COMMENT = '<img src=x onerror="window.__ran=1"><b>loud</b>';
+/** The same answer in the demo that `npm start` serves. */
+const PLAIN_COMMENT = 'The music was loud';
 
 const FORM = 'form-detailed';
 const PAGES: [id: string, order: number][] = [
@@ -71,7 +73,7 @@ export interface FeedbackDetailRecords {
  * The detailed form with its pages, categories and questions, and its feedback laid into the activity (five days
  * back, so the days whose counts the feed and dashboards pin stay as planned).
  */
-export function buildFeedbackDetails(activity: ActivityRecords, now: Date): FeedbackDetailRecords {
+export function buildFeedbackDetails(activity: ActivityRecords, now: Date, markupFixtures = false): FeedbackDetailRecords {
   const when = serverDate(localDayStart(now, 5).getTime() + 13 * 3_600_000);
   const response = (id: string, customerId: string, entityId: string, fields: Record<string, unknown> = {}): FeedbackResponse => ({
     id,
@@ -110,7 +112,7 @@ export function buildFeedbackDetails(activity: ActivityRecords, now: Date): Feed
   );
   activity.feedbackAnswers.push(
     ...answers(full, ANSWERS),
-    ...answers(markup, [['dq-inline', MARKUP_COMMENT], ['dq-stars', '2']]),
+    ...answers(markup, [['dq-inline', markupFixtures ? MARKUP_COMMENT : PLAIN_COMMENT], ['dq-stars', '2']]),
     ...answers(elsewhere, [['dq-stars', '5']]),
   );
   const pageOf = (order: number | undefined) => PAGES.find(([, o]) => o === order)?.[0];

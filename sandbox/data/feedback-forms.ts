@@ -14,6 +14,7 @@ export const THEME_ID = 'theme-harbour-light';
 export const OUTLET_WITHOUT_FORM = OUTLET_IDS.soho;
 export const FORM_APPS = ['zVosko', 'UserApp'] as const;
 export const MARKUP_QUESTION_TITLE = 'What brought you <b>back</b>?';
+const PLAIN_QUESTION_TITLE = 'What brought you back?';
 
 const IMAGE_STAMP = 1717000000000;
 const formFolder = (formId: string, folder: string) =>
@@ -157,7 +158,7 @@ function twins(
   return [{ ...record, [link + 'Id']: twin.id }, twin];
 }
 
-export function buildFeedbackFormRecords(org: OrgRecords): FeedbackFormRecords {
+export function buildFeedbackFormRecords(org: OrgRecords, markupFixtures = false): FeedbackFormRecords {
   const base = org.feedbackForms.find((form) => form.id === FORM_ID) as FeedbackForm;
   const form = (id: string, working: boolean): ModelRecord => ({
     ...base,
@@ -217,6 +218,7 @@ export function buildFeedbackFormRecords(org: OrgRecords): FeedbackFormRecords {
     options: {},
     imagePath: null,
     ...fields,
+    ...(fields['title'] === MARKUP_QUESTION_TITLE && !markupFixtures ? { title: PLAIN_QUESTION_TITLE } : {}),
   }));
   // Kept off the first question of the list, so a list order and the `order` differ.
   for (const question of [...added.slice(1), ...answered, added[0]]) {

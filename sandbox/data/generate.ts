@@ -25,6 +25,11 @@ export interface DemoDataOptions {
   seed?: number;
   /** The moment the sandbox starts; every record is placed relative to its day. */
   now?: Date;
+  /**
+   * Records whose texts are markup (a guest's name and details, a feedback comment, a question title), for the
+   * tests that prove screens show it as text: only the sandbox under test control holds them.
+   */
+  markupFixtures?: boolean;
 }
 
 export type DemoRecords = Omit<OrgRecords, keyof FeedbackFormRecords> &
@@ -51,10 +56,11 @@ export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
   const now = options.now ?? new Date();
   const prng = createPrng(options.seed ?? DEFAULT_SEED);
   const org = buildOrg(now);
-  const customers = buildGuests(prng, now);
+  const markup = options.markupFixtures ?? false;
+  const customers = buildGuests(prng, now, markup);
   const activity = buildActivity(prng, now, org, customers);
   linkOrderFeedback(activity);
-  const feedbackDetails = buildFeedbackDetails(activity, now);
+  const feedbackDetails = buildFeedbackDetails(activity, now, markup);
   // The feed counts as seen up to yesterday's start, so today's and yesterday's events are new.
   for (const user of org.users) user.newsfeedSeenOn = serverDate(localDayStart(now, 1));
   const { customers: profileGuests, ...profiles } = buildGuestProfiles(
@@ -74,7 +80,7 @@ export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
   ]);
   return {
     ...org,
-    ...buildFeedbackFormRecords(org),
+    ...buildFeedbackFormRecords(org, markup),
     ...activity,
     ...profiles,
     ...menus,
@@ -86,7 +92,7 @@ export function generateDemoData(options: DemoDataOptions = {}): DemoRecords {
     ...buildBookingOffers(),
     ...feedbackDetails,
     ...buildEmenuRecords(now),
-    customers: withGuestDetails([...customers, ...profileGuests], now),
+    customers: withGuestDetails([...customers, ...profileGuests], now, markup),
     notifications,
     siteReviews,
     socialAccounts,

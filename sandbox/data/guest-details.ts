@@ -7,7 +7,7 @@ export const DETAILED_GUEST_IDS = ['cust-01', 'cust-32', MARKUP_GUEST_ID] as con
 
 type Details = Record<string, unknown>;
 
-function detailsOf(id: string, now: Date): Details | undefined {
+function detailsOf(id: string, now: Date, markupFixtures: boolean): Details | undefined {
   const year = now.getFullYear();
   switch (id) {
     case 'cust-01':
@@ -29,6 +29,8 @@ function detailsOf(id: string, now: Date): Details | undefined {
         systemTags: 'Family,BountyHunter',
       };
     case MARKUP_GUEST_ID:
+      if (!markupFixtures)
+        return { profession: 'Chef', address: '9 Brigade Road, Bengaluru', spouseName: 'Arjun Joshi', systemTags: 'Family', offersOptIn: false };
       return {
         profession: '<b>Chef</b>',
         address: '<script>window.__ran=1</script>',
@@ -42,9 +44,9 @@ function detailsOf(id: string, now: Date): Details | undefined {
 }
 
 /** The guests with the details of `DETAILED_GUEST_IDS` laid over their records. */
-export function withGuestDetails<T extends { id: string }>(guests: T[], now: Date): T[] {
+export function withGuestDetails<T extends { id: string }>(guests: T[], now: Date, markupFixtures = false): T[] {
   return guests.map((guest) => {
-    const details = detailsOf(guest.id, now);
+    const details = detailsOf(guest.id, now, markupFixtures);
     return details ? ({ ...guest, ...details } as T & Partial<Customer>) : guest;
   });
 }

@@ -208,7 +208,7 @@ function addHistory(
     addBooking(prng, activity, now, guest, outlet, new Date(when.getTime() - 2 * 86_400_000));
     const booking = activity.bookings[activity.bookings.length - 1];
     booking.bookingDate = serverDate(when);
-    booking.session = sessionOf(when, outlet.timeZone);
+    booking.session = sessionOf(when);
     booking.pax = i % 2 ? 8 : 5;
     if (booking.checkinDate) {
       booking.checkinDate = serverDate(when.getTime() + 5 * 60_000);
@@ -282,7 +282,7 @@ function addRedemption(
   campaign: Campaign,
   when: Date,
 ): void {
-  const session = sessionOf(when, outlet.timeZone);
+  const session = sessionOf(when);
   if (campaign.kind === 'offer') {
     const n = out.offerRedemptions.length + 1;
     out.offerRedemptions.push({

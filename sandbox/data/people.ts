@@ -3,7 +3,10 @@ import { ACCOUNT_ID } from './org';
 import { serverDate } from './dates';
 import type { Customer } from './types';
 
-/** This guest's name is markup, so screens that print guest names show whether they escape them. */
+/**
+ * With the markup fixtures (test control only) this guest's name is markup, so screens that print guest names show
+ * whether they escape them; the demo that `npm start` serves names them plainly.
+ */
 export const MARKUP_GUEST_ID = 'cust-07';
 export const MARKUP_GUEST_NAME = '<img src=x onerror=alert(1)>';
 
@@ -58,10 +61,10 @@ export function isIndianGuest(index: number): boolean {
   return index < 8 || [16, 17, 20, 21, 24, 25, 28, 29].includes(index);
 }
 
-export function buildGuests(prng: Prng, now: Date): Customer[] {
+export function buildGuests(prng: Prng, now: Date, markupFixtures = false): Customer[] {
   return GUEST_NAMES.map((fixedName, index) => {
     const id = `cust-${String(index).padStart(2, '0')}`;
-    const name = id === MARKUP_GUEST_ID ? MARKUP_GUEST_NAME : fixedName;
+    const name = markupFixtures && id === MARKUP_GUEST_ID ? MARKUP_GUEST_NAME : fixedName;
     const india = isIndianGuest(index);
     const first =
       name

@@ -47,7 +47,7 @@ export function buildReservationHistory(seed: number, now: Date, org: OrgRecords
       bookingDate: serverDate(bookingDate),
       pax: prng.int(1, 9),
       status: 'booked',
-      session: sessionOf(bookingDate, outlet.timeZone),
+      session: sessionOf(bookingDate),
       type: prng.pick(['Online', 'Phone', 'Walk-in']),
       tableNumber: String(prng.int(1, 30)),
     };

@@ -216,7 +216,7 @@ export function buildRuleOrders(now: Date, org: OrgRecords, activity: ActivityRe
       status: seed.paymentMethod === 'cashonprovision' ? 'pending' : 'paid',
       source: seed.source ?? 'App',
       createdOn: serverDate(createdOn),
-      session: sessionOf(pickupDate, outlet.timeZone),
+      session: sessionOf(pickupDate),
       discount: priced.discount,
       tax: priced.tax,
       totalPrice: priced.totalPrice,

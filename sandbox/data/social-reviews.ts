@@ -1,3 +1,4 @@
+import { sessionOf } from './activity';
 import { ACCOUNT_ID, OUTLET_IDS } from './org';
 import { localDayStart, serverDate } from './dates';
 import type { SocialActivity } from './types';
@@ -53,6 +54,7 @@ export function buildSocialReviewRecords(now: Date): SocialReviewRecords {
       const id = `social-dash-${daysAgo}-${i + 1}`;
       // An Indian and a London outlet, so every demo manager sees part of them.
       const outlet = i % 2 ? OUTLET_IDS.indiranagar : OUTLET_IDS.shoreditch;
+      const at = new Date(start + Math.floor(((end - start) * (i + 1)) / (planned.length + 1)));
       dashboardReviews.push({
         id,
         _type: 'SocialActivity',
@@ -61,8 +63,8 @@ export function buildSocialReviewRecords(now: Date): SocialReviewRecords {
         accountType: site,
         activityType,
         // Inside the day and never after the sandbox's start.
-        createdOn: serverDate(start + Math.floor(((end - start) * (i + 1)) / (planned.length + 1))),
-        session: 'Dinner',
+        createdOn: serverDate(at),
+        session: sessionOf(at),
         reviewerName: 'Dashboard Reviewer',
         reviewText: activityType === 'review' ? 'Planned for the dashboard.' : 'Not a review.',
         userRating: rating,

@@ -35,7 +35,7 @@ export class DemoStore {
   constructor(options: DemoDataOptions = {}) {
     this.now = options.now ?? new Date();
     this.seed = options.seed ?? DEFAULT_SEED;
-    const records = generateDemoData({ now: this.now, seed: this.seed });
+    const records = generateDemoData({ now: this.now, seed: this.seed, markupFixtures: options.markupFixtures });
     for (const list of Object.values(records) as DemoRecords[keyof DemoRecords][]) {
       for (const record of list as ModelRecord[]) this.put(record);
     }

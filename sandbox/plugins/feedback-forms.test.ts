@@ -25,7 +25,7 @@ describe('feedback form records', () => {
   };
 
   beforeAll(async () => {
-    app = await buildSandbox({ distDir: '/nonexistent' });
+    app = await buildSandbox({ distDir: '/nonexistent', testControl: true });
     const { username, password } = demoManagers.outletManager;
     const login = await app.inject({ method: 'POST', url: '/auth/login', payload: { username, password } });
     cookie = String(login.headers['set-cookie']).split(';')[0];

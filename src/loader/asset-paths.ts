@@ -30,6 +30,7 @@ export function writeAssetPathsCookie(paths: readonly unknown[], doc: Document):
     console.warn(`The asset-path rules were not written to the cookie "${ASSET_PATHS_COOKIE}": their text holds ";" or a control character.`);
     return false;
   }
-  doc.cookie = `${ASSET_PATHS_COOKIE}=${text}`;
+  // For the whole host: its "/_refresh_asset_paths" sits at the root, wherever the page itself is served.
+  doc.cookie = `${ASSET_PATHS_COOKIE}=${text}; path=/`;
   return true;
 }

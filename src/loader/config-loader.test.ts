@@ -146,7 +146,7 @@ describe('loadConfigs', () => {
     const rule = { localPath: '/a b', bucketPath: 'https://bucket/"x"', negativeFilters: ['\\.tmp$'] };
     const doc = { cookie: '' } as Document;
     await loadConfigs('top.json', { ...fakeFetch({ 'top.json': { assets: { paths: [rule] } } }), doc });
-    expect(doc.cookie).toBe(`${ASSET_PATHS_COOKIE}=${JSON.stringify([rule])}`);
+    expect(doc.cookie).toBe(`${ASSET_PATHS_COOKIE}=${JSON.stringify([rule])}; path=/`);
   });
 
   it('fails with the file that could not be loaded', async () => {

@@ -12,6 +12,7 @@ export const e2eRoutes: Routes = [
   { path: '__test/model-view', loadChildren: () => import('./model-view/routes') },
   { path: '__test/emenu', loadChildren: () => import('./emenu/routes') },
   { path: '__test/provision-icon', loadChildren: () => import('./provision-icon/routes') },
+  { path: '__test/showcase', loadChildren: () => import('./showcase/routes') },
   {
     path: '__test/entity/outlets/delivery-areas',
     loadComponent: () => import('./emenu/delivery-areas').then((m) => m.DeliveryAreasTestScreen),

@@ -12,6 +12,7 @@ import { ZvShowModal } from '../../../lib/zelvio/services/show-modal';
 import { recordEmenuModelClasses } from './model-classes';
 import { hostDeliveryStep } from './delivery-host';
 import { provideSandboxMaps } from './sandbox-maps';
+import { ZvTestReadouts } from '../showcase/showcase-mode';
 
 /** Where "Update Order" leads: a screen the browser tests' build has. */
 export const UPDATE_STATE = 'home.main-page.dashboard';
@@ -28,16 +29,31 @@ interface Loaded {
  */
 @Component({
   selector: 'zv-emenu-test-screen',
-  imports: [ZvLoad, ZvLoaded],
+  imports: [ZvLoad, ZvLoaded, ZvTestReadouts],
   templateUrl: './emenu.html',
   providers: provideSandboxMaps(),
   styles: `
     .emenu-test {
       padding: 12px;
     }
+    .order-info,
     .menu-item {
       display: block;
-      margin: 4px 0;
+      box-sizing: border-box;
+      width: 100%;
+      min-height: 44px;
+      margin: 6px 0;
+      padding: 8px 12px;
+      border: 1px solid #ddd;
+      border-radius: 8px;
+      background: #fff;
+      font: inherit;
+      text-align: left;
+    }
+    .order-info {
+      border-color: var(--ion-color-primary, #3880ff);
+      color: var(--ion-color-primary, #3880ff);
+      font-weight: 600;
     }
   `,
 })

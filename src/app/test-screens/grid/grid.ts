@@ -9,6 +9,7 @@ import { ZvCsvUtils } from '../../../lib/zelvio/services/csv-utils';
 import { searchAndSortRecords } from '../../../lib/zelvio/services/grid-utils/data-fns';
 import { prepareOptions } from '../../../lib/zelvio/directives/zv-grid/grid';
 import { Booking, localData, makeBookings } from './grid-rows';
+import { inShowcase, ZvTestReadouts } from '../showcase/showcase-mode';
 
 const fields = () => [
   { displayName: 'Name', value: 'name' },
@@ -34,10 +35,10 @@ export interface GridBenchResult {
  */
 @Component({
   selector: 'zv-grid-test-screen',
-  imports: [ZvGrid],
+  imports: [ZvGrid, ZvTestReadouts],
   template: `
     <section class="grid-test">
-      <p class="last-action">{{ lastAction() }}</p>
+      <zv-test-readouts><p class="last-action">{{ lastAction() }}</p></zv-test-readouts>
       <zv-grid class="bookings" [options]="options" [windowBuffer]="buffer()" dynamic-filtering="on" />
       @if (benchOptions(); as bench) {
         <zv-grid #bench class="bench" [options]="bench" />
@@ -58,7 +59,7 @@ export class GridTestScreen {
 
   protected readonly options: GridOptions = {
     fields: fields(),
-    data: localData(this.bookings),
+    data: inShowcase() ? demoData() : localData(this.bookings),
     paging: { pageSize: 50 },
     search: { placeHolder: 'Search' },
     header: { title: 'Bookings' },
@@ -190,6 +191,22 @@ function perPass<T>(count: number, make: () => T, pass: (set: T) => unknown, tim
 
 // Timings of the passes that take a few milliseconds over WALK rows, where one slice of the slowdown weighs most.
 const SHORT = 5;
+
+/** The showcase's rows: the sandbox's demo bookings, fetched once. */
+function demoData(): GridOptions['data'] {
+  let rows: Promise<GridOptions['data']> | undefined;
+  return (params, options) => {
+    rows ??= fetch('/showcase/data/bookings')
+      .then((reply) => (reply.ok ? reply.json() : Promise.reject(new Error(`the demo bookings: ${reply.status}`))))
+      .then((body: { rows: Booking[] }) => localData(body.rows))
+      .catch((error: unknown) => {
+        // The next page or search asks again.
+        rows = undefined;
+        throw error;
+      });
+    return rows.then((data) => data(params, options));
+  };
+}
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 

@@ -6,6 +6,8 @@ import { ZvFeedbackApiLinqo } from '../../../lib/zelvio/services/feedback-api-li
 import { ZvFeedbackMode } from '../../../lib/zelvio/services/feedback-mode';
 import { ZvSession } from '../../../lib/zelvio/services/session';
 import type { Outlet } from '../../../lib/zelvio/data/organisation';
+import { inShowcase, ZvTestReadouts } from '../showcase/showcase-mode';
+import { KioskShowcase } from './kiosk-showcase';
 import {
   feedbackStatements,
   type FeedbackStatementName,
@@ -45,13 +47,20 @@ export interface KioskHandle {
  */
 @Component({
   selector: 'zv-kiosk-test-screen',
-  template: `<p class="kiosk-state">{{ state() }}</p>
-    <p class="kiosk-unsynced">{{ store.unSyncedFeedbackCount() }}</p>
-    <p class="kiosk-error">{{ error() }}</p>
-    <p class="kiosk-outlet-timer">{{ outletTimer() }}</p>
-    <p class="kiosk-responses-timer">{{ responsesTimer() }}</p>`,
+  imports: [KioskShowcase, ZvTestReadouts],
+  template: `@if (showcase) {
+      <zv-kiosk-showcase />
+    }
+    <zv-test-readouts>
+      <p class="kiosk-state">{{ state() }}</p>
+      <p class="kiosk-unsynced">{{ store.unSyncedFeedbackCount() }}</p>
+      <p class="kiosk-error">{{ error() }}</p>
+      <p class="kiosk-outlet-timer">{{ outletTimer() }}</p>
+      <p class="kiosk-responses-timer">{{ responsesTimer() }}</p>
+    </zv-test-readouts>`,
 })
 export class KioskTestScreen {
+  protected readonly showcase = inShowcase();
   protected readonly store = inject(ZvFeedbackStore);
   protected readonly state = signal('created');
   protected readonly error = signal('');

@@ -19,6 +19,13 @@ export class GuestRecord implements FrameworkRecord {
   saves = 0;
   private saved = this.snapshot();
 
+  /** This record with the given fields, taken as saved. */
+  static from(fields: Partial<Pick<GuestRecord, 'id' | 'name' | 'email' | 'notes' | 'status' | 'tier'>>): GuestRecord {
+    const record = Object.assign(new GuestRecord(), fields);
+    record.saved = record.snapshot();
+    return record;
+  }
+
   isDirty(): boolean {
     return JSON.stringify(this.snapshot()) !== JSON.stringify(this.saved);
   }

@@ -1,4 +1,5 @@
 import { Component, signal } from '@angular/core';
+import { inShowcase, ZvTestReadouts } from '../showcase/showcase-mode';
 import { ZvModelView, type ModelViewOptions } from '../../../lib/zelvio/directives/model-view/model-view';
 import { GuestRecord, Tag } from './guest-record';
 
@@ -10,14 +11,18 @@ const KB = 1024;
  */
 @Component({
   selector: 'zv-model-view-test-screen',
-  imports: [ZvModelView],
+  imports: [ZvModelView, ZvTestReadouts],
   template: `
     <section class="model-view-test">
       <label class="mode"
         ><input type="checkbox" [checked]="edit()" (change)="edit.set(!edit())" /> Edit</label
       >
-      <p class="last-action">{{ lastAction() }}</p>
-      <div class="guest" [zvModelView]="record" [options]="options" [edit]="edit()"></div>
+      <zv-test-readouts><p class="last-action">{{ lastAction() }}</p></zv-test-readouts>
+      @if (guest(); as record) {
+        <div class="guest" [zvModelView]="record" [options]="options" [edit]="edit()"></div>
+      } @else {
+        <p class="loading">{{ failed() ? 'The demo guest could not be loaded.' : 'Loading the guest...' }}</p>
+      }
     </section>
   `,
   styles: `
@@ -29,7 +34,20 @@ const KB = 1024;
 export class ModelViewTestScreen {
   protected readonly edit = signal(true);
   protected readonly lastAction = signal('');
-  protected readonly record = new GuestRecord();
+  /** The tests' own record; in the showcase, the sandbox's demo guest. */
+  protected readonly guest = signal<GuestRecord | undefined>(inShowcase() ? undefined : new GuestRecord());
+  protected readonly failed = signal(false);
+  private get record(): GuestRecord {
+    return this.guest()!;
+  }
+
+  constructor() {
+    if (this.guest()) return;
+    fetch('/showcase/data/guest')
+      .then((reply) => (reply.ok ? reply.json() : Promise.reject(new Error(String(reply.status)))))
+      .then((fields) => this.guest.set(GuestRecord.from(fields)))
+      .catch(() => this.failed.set(true));
+  }
   private readonly tags: Tag[] = [
     { key: 'vip', name: 'VIP' },
     { key: 'vegan', name: 'Vegan' },

@@ -210,17 +210,16 @@ describe('zv-provision-summary', () => {
     expect([text('.date-line'), text('.time-line')]).toEqual(['7 Mar 2026', '6:30 PM']);
   });
 
-  it('an outlet with no times says so, keeps "Continue ordering" disabled and offers no picker', async () => {
+  it('an outlet with no times says so first, keeps "Continue ordering" disabled and offers no time to change', async () => {
     const closed = outletOf('o1', 'Tiffin Box, Koramangala', { pickupHours: CLOSED });
     const before = new Date('2026-03-06T12:00:00Z');
-    const { order, el, text, settle } = await mount({ fields: { pickupDate: before }, outlets: { o1: closed } });
+    const { order, el, text } = await mount({ fields: { pickupDate: before }, outlets: { o1: closed } });
     expect(text('.no-times')).toBe('Sorry, there are currently no available times for Tiffin Box, Koramangala.');
     expect(order['pickupDate']).toEqual(before);
     expect(el().querySelector<HTMLButtonElement>('.continue')!.disabled).toBe(true);
-    el().querySelector<HTMLElement>('.change')!.click();
-    await settle();
-    expect(el().querySelector('zv-date-picker, .buttons')).toBeNull();
-    expect(text('.no-times')).toContain('no available times');
+    expect(el().querySelector('.time-summary, .change, zv-date-picker, .buttons')).toBeNull();
+    const shown = [...el().querySelectorAll('.location, .no-times, .continue')].map((node) => node.className);
+    expect(shown).toEqual(['location', 'no-times', 'continue']);
   });
 
   it('"Continue ordering" with a valid cart re-prices and closes with the menu', async () => {

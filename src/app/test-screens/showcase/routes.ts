@@ -1,0 +1,6 @@
+import { Routes } from '@angular/router';
+
+const routes: Routes = [
+  { path: '', pathMatch: 'full', loadComponent: () => import('./showcase').then((m) => m.ShowcaseIndexScreen) },
+];
+export default routes;
