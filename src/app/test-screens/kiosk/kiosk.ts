@@ -48,6 +48,12 @@ export interface KioskHandle {
   template: `<p class="kiosk-state">{{ state() }}</p>
     <p class="kiosk-unsynced">{{ store.unSyncedFeedbackCount() }}</p>
     <p class="kiosk-error">{{ error() }}</p>
+    @if (store.unreadableStoreKeptAs()) {
+      <p class="kiosk-store-notice" role="alert">
+        The feedback saved earlier on this device could not be read. It is kept aside, and new feedback is saved
+        again.
+      </p>
+    }
     <p class="kiosk-outlet-timer">{{ outletTimer() }}</p>
     <p class="kiosk-responses-timer">{{ responsesTimer() }}</p>`,
 })
