@@ -410,7 +410,10 @@ export class ZvFeedbackStore {
       return await this.sqlite.open(OFFLINE_FEEDBACK_DB);
     } catch (error) {
       if (!isUnreadableDatabase(error) || !this.sqlite.setAside) throw error;
-      const keptAs = await this.sqlite.setAside(OFFLINE_FEEDBACK_DB);
+      const keptAs = await this.sqlite.setAside(OFFLINE_FEEDBACK_DB).catch((failure: unknown) => {
+        console.error('The unreadable offline feedback database could not be set aside', failure);
+        throw error;
+      });
       console.error(`The offline feedback database could not be read; it is kept as "${keptAs}"`, error);
       this.setAsideStore.set(keptAs);
       const db = await this.sqlite.open(OFFLINE_FEEDBACK_DB);
