@@ -23,18 +23,24 @@ const FAULTS = [
   'drop-after',
   '500',
   '503',
+  'portal page',
+  'empty 200',
   'slow-reload',
   'reload-during-save',
   'none',
 ] as const;
 type Fault = (typeof FAULTS)[number];
 const STEP_TIMEOUT_MS = 60000;
+const PORTAL_PAGE = '<!DOCTYPE html><html><head><title>Guest Wi-Fi</title></head><body>Sign in</body></html>';
 
 const RULES: Partial<Record<Fault, (prng: Prng) => Omit<FailureRuleInput, 'path' | 'scope'>>> = {
   'drop-before': () => ({ drop: true }),
   'drop-after': () => ({ dropReply: true }),
   '500': () => ({ status: 500 }),
   '503': () => ({ status: 503 }),
+  // A 2xx that never reached the legacy service: a Wi-Fi login page, a relay that answers with nothing.
+  'portal page': () => ({ status: 200, contentType: 'text/html', body: PORTAL_PAGE }),
+  'empty 200': () => ({ status: 200, body: '' }),
   'slow-reload': (prng) => ({ delayMs: prng.int(200, 1500) }),
 };
 

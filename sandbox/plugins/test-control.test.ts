@@ -27,6 +27,22 @@ describe('failure rules', () => {
     expect([await status(), await status(), await status()]).toEqual([503, 200, 200]);
   });
 
+  it('answers with a given status, content type and text exactly: a portal page, an empty 200', async () => {
+    const portal = '<!DOCTYPE html><html><body>Sign in to the guest Wi-Fi</body></html>';
+    await addRule({ path: STATUS, status: 200, contentType: 'text/html', body: portal, times: 1 });
+    await addRule({ path: STATUS, status: 200, body: '', times: 1 });
+    const page = await app.inject({ url: STATUS });
+    expect([page.statusCode, page.headers['content-type'], page.body]).toEqual([200, 'text/html', portal]);
+    const empty = await app.inject({ url: STATUS });
+    expect([empty.statusCode, empty.body]).toEqual([200, '']);
+    const bad = await app.inject({
+      method: 'POST',
+      url: '/__sandbox/failures',
+      payload: { path: STATUS, contentType: 'text/html\r\nx-injected: 1' },
+    });
+    expect(bad.statusCode).toBe(400);
+  });
+
   it('matches by path prefix and optional method, on every route including the models API', async () => {
     await addRule({ path: '/models/outlets', method: 'post', status: 500 });
     await addRule({ path: '/elastic/', status: 502 });

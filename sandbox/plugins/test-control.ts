@@ -8,6 +8,7 @@ const ruleSchema = {
     method: { type: 'string', pattern: '^[A-Za-z]+$' },
     status: { type: 'integer', minimum: 200, maximum: 599 },
     body: {},
+    contentType: { type: 'string', minLength: 1, pattern: '^[^\\r\\n]*$' },
     delayMs: { type: 'integer', minimum: 0, maximum: 600000 },
     hang: { type: 'boolean' },
     drop: { type: 'boolean' },

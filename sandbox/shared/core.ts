@@ -69,6 +69,11 @@ async function applyFailureRules(
   }
   if (rule.status === undefined && (rule.delayMs || rule.hang)) return;
   const statusCode = rule.status ?? 500;
+  if (typeof rule.body === 'string') {
+    // A text goes out byte for byte: a portal's page, an empty 200.
+    reply.code(statusCode).header('content-type', rule.contentType ?? 'text/plain; charset=utf-8');
+    return reply.send(rule.body);
+  }
   return reply.code(statusCode).send(
     rule.body ?? {
       statusCode,

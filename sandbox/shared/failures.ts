@@ -6,7 +6,10 @@ export interface FailureRuleInput {
   method?: string;
   /** Answer with this status (and `body`, or a JSON error). */
   status?: number;
+  /** A text is sent exactly as given (an empty text: an empty reply); anything else as JSON. */
   body?: unknown;
+  /** The reply's content type ("text/html" for a Wi-Fi login page); with a text `body` only. */
+  contentType?: string;
   /** Wait this long first; alone, the request then goes on as usual. */
   delayMs?: number;
   /** Never answer until the rule is reset; the request then goes on as usual. */

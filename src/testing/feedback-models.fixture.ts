@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { ZvModelApi } from '../lib/zelvio/data/model-api';
+import { ORDER_CHECK_PAUSE_MS } from '../lib/zelvio/data/feedback-response-dao';
 import { ZvConfig, provideConfig } from '../lib/zelvio/services/config';
 import { ZvFeedbackApiLinqo } from '../lib/zelvio/services/feedback-api-linqo';
 import { ZvFeedbackStore } from '../lib/zelvio/services/feedback-store';
@@ -130,6 +131,7 @@ export function feedbackModels(options: FeedbackModelsOptions = {}): FeedbackMod
       { provide: ZvImages, useValue: images },
       { provide: ZvFeedbackStore, useValue: store },
       { provide: ZvFeedbackApiLinqo, useValue: linqo },
+      { provide: ORDER_CHECK_PAUSE_MS, useValue: () => 0 },
     ],
   });
   const saves: Model[][] = [];

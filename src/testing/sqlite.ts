@@ -71,6 +71,7 @@ export function spiedSqlite(images = new MemoryImageStore()) {
       };
       return spied;
     },
+    setAside: (name) => inner.setAside!(name),
   };
   return { adapter, images, ran, opened, closed };
 }

@@ -36,16 +36,33 @@ export interface SqlDatabase {
 export interface SqliteAdapter {
   /** Opens (creating when missing) the named database file. */
   open(name: string): Promise<SqlDatabase>;
+  /**
+   * Keeps the file's bytes under a name of their own and leaves an empty database under the old name;
+   * resolves with the name they are kept under. Absent where files cannot be moved.
+   */
+  setAside?(name: string): Promise<string>;
+}
+
+/** SQLite's words for a file whose bytes are no database it can read. */
+export function isUnreadableDatabase(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /file is not a database|database disk image is malformed/i.test(message);
 }
 
 /** The container's SQLite plug-in on a device, else SQLite in WebAssembly kept in IndexedDB; loaded on first open. */
+const platformAdapter = async (): Promise<SqliteAdapter> =>
+  Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('CapacitorSQLite')
+    ? (await import('./native-sqlite')).nativeSqliteAdapter()
+    : (await import('./web-sqlite')).webSqliteAdapter();
+
 export const lazySqliteAdapter: SqliteAdapter = {
   async open(name) {
-    const adapter =
-      Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('CapacitorSQLite')
-        ? (await import('./native-sqlite')).nativeSqliteAdapter()
-        : (await import('./web-sqlite')).webSqliteAdapter();
-    return adapter.open(name);
+    return (await platformAdapter()).open(name);
+  },
+  async setAside(name) {
+    const adapter = await platformAdapter();
+    if (!adapter.setAside) throw new Error(`The database "${name}" cannot be set aside on this device`);
+    return adapter.setAside(name);
   },
 };
 

@@ -86,6 +86,36 @@ describe('the browser SQLite adapter', () => {
   });
 });
 
+describe('setting an unreadable file aside', () => {
+  const adapter = (images: MemoryImageStore) =>
+    webSqliteAdapter({ images, loadSqlJs: loadTestSqlJs, locks: null });
+
+  it('keeps its bytes under a name of their own and leaves an empty database to open', async () => {
+    const images = new MemoryImageStore();
+    const garbage = new TextEncoder().encode('not a database at all, just text');
+    images.images.set('test.db', garbage);
+    const aside = await adapter(images).setAside!('test.db');
+    expect(aside).toMatch(/^test\.db\.unreadable-\d{4}-\d\d-\d\dT/);
+    expect(images.images.get(aside)).toEqual(garbage);
+    const db = await open(images);
+    await db.transaction((tx) => tx.executeSql('CREATE TABLE t (id integer primary key, v text)'));
+    await query(db, 'INSERT INTO t (v) VALUES (?)', ['after']);
+    expect(await values(db)).toEqual(['after']);
+  });
+
+  it('refuses to open a file whose later pages are damaged', async () => {
+    const images = new MemoryImageStore();
+    const db = await withTable(images);
+    await db.transaction((tx) => {
+      for (let i = 0; i < 200; i++) tx.executeSql('INSERT INTO t (v) VALUES (?)', ['x'.repeat(500)]);
+    });
+    await db.close();
+    const image = images.images.get('test.db')!;
+    image.fill(0xff, 4096 * 3, 4096 * 5);
+    await expect(open(images)).rejects.toThrow(/malformed/);
+  });
+});
+
 describe('the browser SQLite adapter over storage that can stall or fail', () => {
   it('reports a transaction only once its image is stored; a stalled write leaves the row out of storage', async () => {
     const images = new MemoryImageStore();

@@ -40,7 +40,9 @@ export function webSqliteAdapter(options: WebSqliteOptions = {}): SqliteAdapter 
         const stored = (await images.read(name)) ?? null;
         const db = new SQL.Database(stored);
         try {
-          db.exec('SELECT count(*) FROM sqlite_master');
+          // A damaged page further in shows only here, not when the first page is read.
+          const check = db.exec('PRAGMA quick_check')[0]?.values[0]?.[0];
+          if (check !== 'ok') throw new Error(`database disk image is malformed (${String(check)})`);
         } catch (error) {
           db.close();
           throw error;
@@ -49,6 +51,26 @@ export function webSqliteAdapter(options: WebSqliteOptions = {}): SqliteAdapter 
       } catch (error) {
         release();
         throw error;
+      }
+    },
+
+    async setAside(name) {
+      const release = locks ? await holdLock(locks, name, lockWaitMs) : () => undefined;
+      try {
+        const SQL = await loadSqlJs();
+        const aside = `${name}.unreadable-${new Date().toISOString().replace(/[:.]/g, '-')}`;
+        const stored = await images.read(name);
+        // The bytes are stored under their new name before the old name holds anything else.
+        if (stored) await images.write(aside, stored);
+        const fresh = new SQL.Database();
+        try {
+          await images.write(name, fresh.export());
+        } finally {
+          fresh.close();
+        }
+        return aside;
+      } finally {
+        release();
       }
     },
   };

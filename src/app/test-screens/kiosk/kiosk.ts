@@ -51,6 +51,12 @@ export interface KioskHandle {
   template: `@if (showcase) {
       <zv-kiosk-showcase />
     }
+    @if (store.unreadableStoreKeptAs()) {
+      <p class="kiosk-store-notice" role="alert">
+        The feedback saved earlier on this device could not be read. It is kept aside, and new feedback is saved
+        again.
+      </p>
+    }
     <zv-test-readouts>
       <p class="kiosk-state">{{ state() }}</p>
       <p class="kiosk-unsynced">{{ store.unSyncedFeedbackCount() }}</p>

@@ -216,17 +216,31 @@ describe('feedbackResponseDao order check', () => {
     expect((await again).every((o) => (o as Record<string, unknown>)['feedbackResponseId'] === null)).toBe(true);
   });
 
-  it('tries six times, then rejects without a value', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { dao, http } = setUp();
-    const done = dao.checkAndSetOnOrders(orders());
-    const outcome = done.then(() => 'resolved', (reason: unknown) => ({ reason }));
-    for (let attempt = 0; attempt < 6; attempt++) {
-      await vi.waitFor(() => http.expectOne(CHECK_URL).flush('down', { status: 503, statusText: 'Unavailable' }));
+  it('tries six times with a short pause, longer each time, then rejects without a value', async () => {
+    vi.useFakeTimers();
+    try {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { dao, http } = setUp();
+      const outcome = dao.checkAndSetOnOrders(orders()).then(
+        () => 'resolved',
+        (reason: unknown) => ({ reason }),
+      );
+      for (const pause of [250, 500, 750, 1000, 1250]) {
+        http.expectOne(CHECK_URL).flush('down', { status: 503, statusText: 'Unavailable' });
+        await vi.advanceTimersByTimeAsync(pause - 1);
+        http.expectNone(CHECK_URL);
+        await vi.advanceTimersByTimeAsync(1);
+      }
+      http.expectOne(CHECK_URL).flush('down', { status: 503, statusText: 'Unavailable' });
+      expect(await outcome).toEqual({ reason: undefined });
+      http.verify();
+      expect(error.mock.calls.map((c) => c[0])).toEqual([
+        ...Array(6).fill('error: 503'),
+        'error: failed to check for feedback responses, terminating',
+      ]);
+    } finally {
+      vi.useRealTimers();
     }
-    expect(await outcome).toEqual({ reason: undefined });
-    http.verify();
-    expect(error.mock.calls.map((c) => c[0])).toEqual([...Array(6).fill('error: 503'), 'error: failed to check for feedback responses, terminating']);
   });
 
   it('rejects at once without a configured legacy service, and on a reply that is not JSON', async () => {

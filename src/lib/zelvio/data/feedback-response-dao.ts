@@ -1,4 +1,5 @@
 import { HttpClient } from '@angular/common/http';
+import { InjectionToken } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { zvNumber } from '../filters/zv-number';
 import { CONFIG } from '../services/config';
@@ -26,6 +27,12 @@ export interface FeedbackSaveOptions {
 
 const ORDER_FEEDBACK_CHECK = '/linqo/service/LinqoAPI.asmx/CheckFBPresentForOrderNoList';
 const CHECK_ATTEMPTS = 6;
+
+/** The pause before each repeat of the order check (1 to 5), in ms: short, and longer each time. */
+export const ORDER_CHECK_PAUSE_MS = new InjectionToken<(repeat: number) => number>('order check pause', {
+  providedIn: 'root',
+  factory: () => (repeat) => 250 * repeat,
+});
 
 const GUEST_PAGES = ['customer_details', 'question_and_customer_details'];
 
@@ -135,6 +142,9 @@ export const feedbackResponseDao = createDao({
             console.error('error: failed to check for feedback responses, terminating');
             throw undefined;
           }
+          // Six tries in one burst would meet the same outage six times.
+          const pause = this.inject(ORDER_CHECK_PAUSE_MS)(attempt);
+          await new Promise((resume) => setTimeout(resume, pause));
         }
       }
       const entries = parseOrderFeedback(reply?.d);

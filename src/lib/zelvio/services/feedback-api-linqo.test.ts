@@ -43,6 +43,9 @@ function setUp(config: ZvConfig = { servers: SERVERS }) {
   };
 }
 
+/** What the legacy service answers when it took a post. */
+const TAKEN = '{"d":"OK"}';
+
 /** Lets the post reach the fake backend. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -82,8 +85,8 @@ describe('zvFeedbackApiLinqo', () => {
       LoginId: '',
       Source: 'FeedbackApp',
     });
-    save.flush('');
-    http.expectOne(REDIRECT + 'FeedbackContentSync').flush('');
+    save.flush(TAKEN);
+    http.expectOne(REDIRECT + 'FeedbackContentSync').flush(TAKEN);
     await Promise.all([first, second]);
   });
 
@@ -112,6 +115,27 @@ describe('zvFeedbackApiLinqo', () => {
     },
   );
 
+  it.each([
+    ['a portal page', '<!DOCTYPE html><html><body>Sign in</body></html>', 'text/html', 'an HTML page'],
+    ['an empty 200', '', 'application/json', 'an empty reply'],
+  ])('after %s: a failed post, logged as one, response and voucher alike', async (_what, body, type, reason) => {
+    const { api, http, log, consoleError } = setUp();
+    const done = api.saveResponse(RESPONSE, 'FeedbackApp');
+    const voucher = api.sendVouchers('<Data/>');
+    await settle();
+    const headers = { 'content-type': type };
+    http.expectOne(REDIRECT + 'FeedbackContentSync').flush(body, { headers });
+    http.expectOne(REDIRECT + 'SendVoucherToFriend').flush(body, { headers });
+    await expect(done).rejects.toBeUndefined();
+    await expect(voucher).rejects.toBeUndefined();
+    expect(log.mock.calls.slice(1).map(([line]) => line)).toEqual([
+      expect.stringMatching(/^DTE Failed response=r1 form=f1 outlet=o1 length=\d+$/),
+      `DTE Failed response=r1 reply not logged (${reason}, not the service's)`,
+      'DTE Failed response=r1 status=200',
+    ]);
+    expect(consoleError.mock.calls).toEqual([['Error 200'], ['Error 200']]);
+  });
+
   it('without a legacy base rejects at once with a reason and sends nothing; URL mode needs none', async () => {
     const { api, http } = setUp({ servers: { play: 'https://play.test' } });
     await expect(api.saveResponse(RESPONSE, 'FeedbackApp')).rejects.toThrow(/servers\.zerovara/);
@@ -119,7 +143,7 @@ describe('zvFeedbackApiLinqo', () => {
     TestBed.inject(ZvFeedbackMode).setUrlMode(true);
     const done = api.saveResponse(RESPONSE, 'FeedbackApp');
     await settle();
-    http.expectOne('/save/response').flush('');
+    http.expectOne('/save/response').flush(TAKEN);
     await done;
   });
 
@@ -142,7 +166,7 @@ describe('zvFeedbackApiLinqo', () => {
     const req = http.expectOne(REDIRECT + 'SendVoucherToFriend');
     expect(req.request.serializeBody()).toBe(JSON.stringify({ LoginId: '', Data: voucher }));
     expect(req.request.withCredentials).toBe(true);
-    req.flush('');
+    req.flush(TAKEN);
     await ok;
     const failing = api.sendVouchers(voucher);
     await settle();

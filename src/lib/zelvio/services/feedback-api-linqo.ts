@@ -1,9 +1,10 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, type HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { jsonTryParse } from '../utils/texts';
 import { injectConfig } from './config';
 import { ZvFeedbackMode } from './feedback-mode';
+import { deliveryRefusal } from './feedback-api-linqo/delivery-reply';
 import { getSaveXML, type FeedbackResponseJson } from './feedback-response-xml';
 import { ZvLogEntries } from './log-entries';
 
@@ -37,9 +38,9 @@ export class ZvFeedbackApiLinqo {
     try {
       await this.post(url, { LoginId: '', Data: xml, Source: source });
     } catch (failure) {
-      const status = failure instanceof HttpErrorResponse ? failure.status : 0;
+      const status = statusOf(failure);
       this.zvLogEntries.log('DTE Failed ' + summary);
-      this.zvLogEntries.log(`DTE Failed response=${String(response.id)} reply not logged`);
+      this.zvLogEntries.log(`DTE Failed response=${String(response.id)} reply not logged${reasonOf(failure)}`);
       this.zvLogEntries.log(`DTE Failed response=${String(response.id)} status=${status}`);
       console.error('Error ' + status);
       return Promise.reject();
@@ -53,7 +54,7 @@ export class ZvFeedbackApiLinqo {
     try {
       await this.post(url, { LoginId: '', Data: voucherXml });
     } catch (failure) {
-      console.error('Error ' + (failure instanceof HttpErrorResponse ? failure.status : 0));
+      console.error('Error ' + statusOf(failure));
       return Promise.reject();
     }
   }
@@ -67,9 +68,32 @@ export class ZvFeedbackApiLinqo {
     return `${this.config.servers?.play ?? ''}/redirect?to=${encodeURIComponent(legacy + LEGACY_API + operation)}`;
   }
 
-  private post(url: string, body: object): Promise<unknown> {
-    return firstValueFrom(
+  /** Resolves only when the legacy service took the post: a 2xx that is neither empty nor an HTML page. */
+  private async post(url: string, body: object): Promise<void> {
+    const reply: HttpResponse<string> = await firstValueFrom(
       this.http.post(url, body, { observe: 'response', responseType: 'text', withCredentials: true }),
     );
+    const refusal = deliveryRefusal({
+      status: reply.status,
+      contentType: reply.headers.get('content-type'),
+      body: reply.body,
+    });
+    if (refusal) throw new RefusedReply(reply.status, refusal);
   }
 }
+
+/** A 2xx reply that did not come from the legacy service. */
+class RefusedReply extends Error {
+  constructor(
+    readonly status: number,
+    readonly reason: string,
+  ) {
+    super(`The reply was ${reason}`);
+  }
+}
+
+const statusOf = (failure: unknown): number =>
+  failure instanceof HttpErrorResponse || failure instanceof RefusedReply ? failure.status : 0;
+
+const reasonOf = (failure: unknown): string =>
+  failure instanceof RefusedReply ? ` (${failure.reason}, not the service's)` : '';

@@ -187,6 +187,57 @@ describe('zvFeedbackDataStore', () => {
     expect(written('outletRating')).toEqual(cache.outletRating);
   });
 
+  describe('a second ratings sync whose reply cannot be read keeps what the cache had', () => {
+    const held = { avgRating: 4.2, numOfFeedback: 7, thirdParty: [{ name: 'Trips', average: 4.5 }] };
+    const wrap = (buckets: unknown) => ({ aggregations: { filter_outlets: { outlets: { buckets } } } });
+    it.each([
+      ['null', null],
+      ['{}', {}],
+      ['[]', []],
+      ['a text', 'ratings'],
+      ['a number', 42],
+      ['buckets that are no list', wrap({ o1: 1 })],
+      ['rows of wrong types', wrap([null, 'o1', 3, { key: 'o1', average: { value: '4' }, numOfFeedback: {} }])],
+      ['a row without figures', wrap([{ key: 'o1' }])],
+      ['__proto__ keys', JSON.parse('{"__proto__":{"aggregations":{}},"aggregations":{"__proto__":{}}}')],
+    ])('%s', async (_what, reply: unknown) => {
+      cache.outletRating = { o1: held };
+      const done = cache.syncOutletRatings(['o1', 'o2']);
+      answer('/models/outlet-ratings', () => reply as object);
+      answer('/models/third-party-outlets', () => models([]));
+      await done;
+      expect(cache.outletRating).toEqual({ o1: held, o2: { avgRating: 0, numOfFeedback: 0, thirdParty: [] } });
+      expect(written('outletRating')).toEqual(cache.outletRating);
+      const forced = cache.getOutletRating('o1', true);
+      answer('/models/outlet-ratings', () => reply as object);
+      answer('/models/third-party-outlets', () => models([]));
+      expect(await forced).toEqual(held);
+    });
+
+    it('but an empty bucket list means no feedback, and a bad row keeps only its own outlet', async () => {
+      cache.outletRating = { o1: held, o2: held, o3: held };
+      const done = cache.syncOutletRatings(['o1', 'o2', 'o3']);
+      answer('/models/outlet-ratings', () =>
+        wrap([
+          { key: 'o1', average: { value: 3 }, numOfFeedback: { value: 2 } },
+          { key: 'o2', average: { value: null }, numOfFeedback: { value: 'x' } },
+        ]),
+      );
+      answer('/models/third-party-outlets', () => models([]));
+      await done;
+      expect(cache.outletRating).toEqual({
+        o1: { avgRating: 3, numOfFeedback: 2, thirdParty: [] },
+        o2: held,
+        o3: { avgRating: 0, numOfFeedback: 0, thirdParty: [] },
+      });
+      const again = cache.syncOutletRatings(['o1']);
+      answer('/models/outlet-ratings', () => wrap([]));
+      answer('/models/third-party-outlets', () => models([]));
+      await again;
+      expect(cache.outletRating).toEqual({ o1: { avgRating: 0, numOfFeedback: 0, thirdParty: [] } });
+    });
+  });
+
   it('takes the first comment of each hit by position within each chunk; a chunk without responses keeps its own', async () => {
     const list = ids(31);
     cache.outletComments = { o1: { comments: [{ text: 'old' }] } };
@@ -221,6 +272,17 @@ describe('zvFeedbackDataStore', () => {
         ],
       },
     });
+  });
+
+  it('syncs a form whose reply holds a null page, leaving the gap out', async () => {
+    const done = cache.syncEntityFeedbackForms(['o1'], 'zVosko');
+    answer('/models/entity-feedback-forms', () => models([{ id: 'a1', entityId: 'o1', feedbackFormId: 'f1' }]));
+    await settle();
+    const page = { id: 'p', _type: 'FeedbackPage', order: 0 };
+    answer('/models/feedback-forms', () => models([{ id: 'f1', _type: 'FeedbackForm', pages: [null, page] }]));
+    const { feedbackForms } = await done;
+    expect(feedbackForms[0].pages?.map((p) => p?.id)).toEqual(['p']);
+    expect(written('feedbackForms')['f1'].pages).toEqual([{ id: 'p', order: 0, questions: [] }]);
   });
 
   it('keeps the later of two assignments of one outlet and stores the forms as nested trees', async () => {

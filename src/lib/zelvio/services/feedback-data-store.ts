@@ -98,7 +98,12 @@ export class ZvFeedbackDataStore {
         Promise.all(chunks.map((chunk) => this.thirdPartyRatings(chunk))),
       ]);
       const entries = new Map(ids.map((id) => [String(id), emptyRating()]));
-      addRatings(entries, replies, sites.flat());
+      addRatings(
+        entries,
+        chunks.map((chunk, at) => ({ ids: chunk, reply: replies[at] })),
+        sites.flat(),
+        this.outletRating,
+      );
       this.outletRating = Object.fromEntries(entries);
       this.write('outletRating');
     } catch (error) {
@@ -210,7 +215,7 @@ export class ZvFeedbackDataStore {
         this.thirdPartyRatings([id]),
       ]);
       const entries = new Map([[String(id), emptyRating()]]);
-      addRatings(entries, [reply], sites);
+      addRatings(entries, [{ ids: [id], reply }], sites, this.outletRating);
       this.outletRating = { ...this.outletRating, [id]: entries.get(String(id))! };
       this.write('outletRating');
       return this.outletRating[id];

@@ -10,11 +10,12 @@ import {
   type SqlTransaction,
   type SqlValue,
 } from '../../../platform/sqlite/sqlite';
-import { spiedSqlite } from '../../../testing/sqlite';
+import { MemoryImageStore, spiedSqlite } from '../../../testing/sqlite';
 import type { ModelRecord } from '../data/model-types';
 import { provideConfig, type ZvConfig } from './config';
 import { ZvFeedbackApiLinqo } from './feedback-api-linqo';
 import { ZvFeedbackStore } from './feedback-store';
+import { STORAGE_FULL } from './feedback-store/save-failure';
 import { feedbackStatements as sql } from './feedback-store/statements';
 import { ZvOnlineStatus } from './online-status';
 
@@ -183,6 +184,58 @@ describe('saving a response on the device', () => {
     ).rejects.toBeUndefined();
     expect((await guests(query)).map((g) => [g[0], g[2], g[4]])).toEqual([[null, 'new@x.in', 1]]);
     expect(await query('SELECT * FROM feedback_response')).toHaveLength(1);
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['the browser quota', new DOMException('The quota has been exceeded.', 'QuotaExceededError'), STORAGE_FULL],
+    ['an aborted storage transaction', new DOMException('The transaction was aborted.', 'AbortError'), STORAGE_FULL],
+    ["SQLite's full disk", new Error('database or disk is full'), STORAGE_FULL],
+    ['any other failure', new Error('no such table: nowhere'), undefined],
+  ])('a save that fails for %s rejects with its reason, and keeps nothing', async (_what, failure, reason) => {
+    const images = new MemoryImageStore();
+    const { store, query, post } = setUp(HYBRID, spiedSqlite(images).adapter);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await query('SELECT 1');
+    const write = vi.spyOn(images, 'write').mockRejectedValueOnce(failure);
+    const saving = store.saveResponse(response('r1', { email: 'full@x.in' }), '{}', 3, null);
+    if (reason) await expect(saving).rejects.toThrow(reason);
+    else await expect(saving).rejects.toBeUndefined();
+    expect(write).toHaveBeenCalledOnce();
+    expect(await query('SELECT id FROM feedback_response')).toEqual([]);
+    expect(await query('SELECT id FROM customers')).toEqual([]);
+    expect(post).not.toHaveBeenCalled();
+    const voucher = { smartCampaignId: 'c1', feedbackResponse: { id: 'r1' }, contactDetails: [] };
+    write.mockRejectedValueOnce(failure);
+    const storing = store.saveAndSendVoucher(voucher);
+    if (reason) await expect(storing).rejects.toThrow(reason);
+    else await expect(storing).rejects.toBeUndefined();
+  });
+
+  it('keeps a database it cannot read aside, starts a fresh one with the tables, and saves again', async () => {
+    const images = new MemoryImageStore();
+    const garbage = new TextEncoder().encode('this was a database before the tablet lost power');
+    images.images.set('zvosko.db', garbage);
+    const { store, query } = setUp(HYBRID, spiedSqlite(images).adapter);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(store.unreadableStoreKeptAs()).toBeUndefined();
+    await store.saveResponse(response('r1', {}), '{"id":"r1"}', 3, null);
+    const keptAs = store.unreadableStoreKeptAs()!;
+    expect(keptAs).toMatch(/^zvosko\.db\.unreadable-/);
+    expect(images.images.get(keptAs)).toEqual(garbage);
+    expect(await query('SELECT id FROM feedback_response')).toEqual([{ id: 'r1' }]);
+    expect(await query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).toEqual([
+      { name: 'customers' },
+      { name: 'feedback_response' },
+      { name: 'gift_vouchers' },
+    ]);
+  });
+
+  it('rejects as before when the file cannot be read and the device cannot set it aside', async () => {
+    const unreadable = { open: () => Promise.reject(new Error('file is not a database')) };
+    const { store } = setUp(HYBRID, unreadable);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(store.saveResponse(response('r1', {}), '{}', 3, null)).rejects.toBeUndefined();
+    expect(store.unreadableStoreKeptAs()).toBeUndefined();
   });
 
   it('resolves before the background delivery ends; its failure leaves the row pending and reaches no one', async () => {

@@ -6,7 +6,7 @@ import { SQLITE, type SqlDatabase, type SqlRow, type SqlValue } from '../../../p
 import { spiedSqlite } from '../../../testing/sqlite';
 import { provideConfig } from './config';
 import { ZvFeedbackApiLinqo } from './feedback-api-linqo';
-import { ZvFeedbackStore } from './feedback-store';
+import { SYNC_CONCURRENCY, ZvFeedbackStore } from './feedback-store';
 import { feedbackStatements as sql } from './feedback-store/statements';
 import { ZvElastic } from './elastic';
 import { ZvOnlineStatus } from './online-status';
@@ -68,6 +68,14 @@ async function seed(query: ReturnType<typeof setUp>['query']) {
     ]);
 }
 
+/** The referral saves once `count` of them have started. */
+const voucherSaves = (http: HttpTestingController, count: number) =>
+  vi.waitFor(() => {
+    const found = http.match(SAVE_URL);
+    if (found.length < count) throw new Error('the voucher saves have not started');
+    return found;
+  });
+
 describe('the sync cycle, delivery side', () => {
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -82,11 +90,7 @@ describe('the sync cycle, delivery side', () => {
     const { store, post, query, ids, http } = setUp();
     await seed(query);
     const run = store.syncResponses();
-    const saves = await vi.waitFor(() => {
-      const found = http.match(SAVE_URL);
-      if (found.length < 2) throw new Error('the voucher saves have not started');
-      return found;
-    });
+    const saves = await voucherSaves(http, 2);
     expect(post.mock.calls.map(([json]) => JSON.parse(json).id).sort()).toEqual(['r1', 'r2', 'stale']);
     expect(await ids('feedback_response')).toEqual([
       'old:synced',
@@ -117,6 +121,53 @@ describe('the sync cycle, delivery side', () => {
       'stale:synced',
     ]);
     expect(await ids('gift_vouchers')).toEqual(['1:pending', '2:pending', '3:synced']);
+  });
+
+  it('never has more than 4 posts in flight, and still posts every pending row', async () => {
+    const { store, post, query, ids } = setUp();
+    const all = Array.from({ length: 11 }, (_, i) => `r${String(i).padStart(2, '0')}`);
+    for (const id of all) await query(sql.insertResponse, [id, 'o1', JSON.stringify({ id }), ago(0), 4, 'pending']);
+    let inFlight = 0;
+    let most = 0;
+    post.mockImplementation(async () => {
+      most = Math.max(most, ++inFlight);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      inFlight--;
+    });
+    await store.syncResponses();
+    expect(most).toBe(SYNC_CONCURRENCY);
+    expect(SYNC_CONCURRENCY).toBe(4);
+    expect(post).toHaveBeenCalledTimes(all.length);
+    expect(await ids('feedback_response')).toEqual(all.map((id) => `${id}:synced`));
+  });
+
+  it('skips and reports a row that cannot be read; the other rows, the vouchers and the clearing go on', async () => {
+    const { store, post, query, ids, http } = setUp();
+    await seed(query);
+    await query(sql.insertResponse, ['broken', 'o1', '{"id":', ago(0), 4, 'pending']);
+    await query(sql.insertResponse, ['empty', 'o1', null, ago(0), 4, 'pending']);
+    await query(sql.insertVoucher, ['camp-3', 'r1', 'not json', 'pending']);
+    const run = store.syncResponses();
+    const saves = await voucherSaves(http, 2);
+    for (const save of saves) save.flush({ data: { model: { id: 'ra' } } });
+    await run;
+    expect(post.mock.calls.map(([json]) => JSON.parse(json).id).sort()).toEqual(['r1', 'r2', 'stale']);
+    expect(await ids('feedback_response')).toEqual([
+      'broken:pending',
+      'empty:pending',
+      'r1:synced',
+      'r2:synced',
+      'recent:synced',
+    ]);
+    expect(await ids('gift_vouchers')).toEqual(['4:pending']);
+    expect(vi.mocked(console.error).mock.calls).toEqual(
+      expect.arrayContaining([
+        ['A stored response cannot be read and was not sent', { id: 'broken' }],
+        ['A stored response cannot be read and was not sent', { id: 'empty' }],
+        ['A stored voucher cannot be read and was not sent', { id: 4 }],
+      ]),
+    );
+    expect(store.unSyncedFeedbackCount()).toBe(2);
   });
 
   it('clears synced responses older than 7 days and every synced voucher, and keeps what is pending', async () => {

@@ -1,7 +1,14 @@
 import { HttpClient } from '@angular/common/http';
 import { EffectRef, Injectable, Injector, effect, inject, signal, untracked } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { SQLITE, type SqlDatabase, type SqlRow, type SqlTransaction } from '../../../platform/sqlite/sqlite';
+import {
+  SQLITE,
+  isUnreadableDatabase,
+  type SqlDatabase,
+  type SqlRow,
+  type SqlTransaction,
+} from '../../../platform/sqlite/sqlite';
+import { jsonTryParse } from '../utils/texts';
 import { ZvDaoRegistry } from '../data/dao-registry';
 import type { ModelRecord } from '../data/model-types';
 import { ReferralActivityDao } from '../data/referral-activity-dao';
@@ -33,12 +40,16 @@ import {
   type FeedbackCollectedDetails,
   type WindowResults,
 } from './feedback-store/collected-details';
+import { eachAtMost } from './feedback-store/bounded';
 import { KioskSync } from './feedback-store/kiosk-sync';
+import { saveRejection } from './feedback-store/save-failure';
 import { LoginCycle } from './feedback-store/login-cycle';
 
 const FOUR_HOURS_MS = 4 * 60 * 60 * 1000;
 const RECOUNT_AFTER_MS = 10000;
 const SEVEN_DAYS_MS = 7 * 24 * 60 * 60 * 1000;
+/** Posts of one sync run in flight at once: a device back online after a day must not open hundreds. */
+export const SYNC_CONCURRENCY = 4;
 // The referral record's two lists are records: the save sends them only where the include tree names them.
 const REFERRAL_INCLUDE = { recipients: true, referrer: true };
 
@@ -72,6 +83,9 @@ export class ZvFeedbackStore {
   private readonly unSyncedCount = signal(0);
   /** Responses still "pending"; screens of the collection device show it. */
   readonly unSyncedFeedbackCount = this.unSyncedCount.asReadonly();
+  private readonly setAsideStore = signal<string | undefined>(undefined);
+  /** The name an unreadable earlier database was kept under when a fresh one had to be started. */
+  readonly unreadableStoreKeptAs = this.setAsideStore.asReadonly();
 
   private offlineFeedbackDB: SqlDatabase | undefined;
   private opening: Promise<SqlDatabase> | null = null;
@@ -153,7 +167,7 @@ export class ZvFeedbackStore {
       });
     } catch (error) {
       console.error('The feedback response was not stored', error);
-      return Promise.reject();
+      return saveRejection(error);
     }
     this.syncResponseWithServer(id, responseJson).catch(() => undefined);
   }
@@ -231,7 +245,7 @@ export class ZvFeedbackStore {
       });
     } catch (error) {
       console.error('The referral voucher was not stored', error);
-      return Promise.reject();
+      return saveRejection(error);
     }
     this.sendVoucherToServer(voucherJson, { voucherJson, voucherRowId }).catch(() => undefined);
     return undefined;
@@ -372,7 +386,7 @@ export class ZvFeedbackStore {
   /** The database handle; calls made while the file is being opened share that one open. */
   private getOfflineFeedbackDB(): Promise<SqlDatabase> {
     if (this.offlineFeedbackDB) return Promise.resolve(this.offlineFeedbackDB);
-    this.opening ??= this.sqlite.open(OFFLINE_FEEDBACK_DB).then(
+    this.opening ??= this.openOrStartAfresh().then(
       (db) => {
         this.offlineFeedbackDB = db;
         this.opening = null;
@@ -385,6 +399,27 @@ export class ZvFeedbackStore {
       },
     );
     return this.opening;
+  }
+
+  /**
+   * Opens the file; one that SQLite cannot read is kept aside, never deleted, and a fresh one with the tables
+   * takes its place, so that saving works again and the old rows can still be recovered by hand.
+   */
+  private async openOrStartAfresh(): Promise<SqlDatabase> {
+    try {
+      return await this.sqlite.open(OFFLINE_FEEDBACK_DB);
+    } catch (error) {
+      if (!isUnreadableDatabase(error) || !this.sqlite.setAside) throw error;
+      const keptAs = await this.sqlite.setAside(OFFLINE_FEEDBACK_DB).catch((failure: unknown) => {
+        console.error('The unreadable offline feedback database could not be set aside', failure);
+        throw error;
+      });
+      console.error(`The offline feedback database could not be read; it is kept as "${keptAs}"`, error);
+      this.setAsideStore.set(keptAs);
+      const db = await this.sqlite.open(OFFLINE_FEEDBACK_DB);
+      await db.transaction((tx) => this.createTablesTx(tx));
+      return db;
+    }
   }
 
   /** The post, the row marked synced, and the count: after 10 s while the post runs, and once it has ended. */
@@ -424,17 +459,15 @@ export class ZvFeedbackStore {
 
   private async runSyncResponses(): Promise<void> {
     if (this.useOfflineSupport) {
-      const responses = await this.pendingRows(sql.responsesByStatus);
-      await Promise.all(
-        responses.map((row) => this.syncResponseWithServer(String(row['id']), String(row['details']))),
+      const responses = readableRows(await this.pendingRows(sql.responsesByStatus), 'details', 'response');
+      await eachAtMost(SYNC_CONCURRENCY, responses, ({ row }) =>
+        this.syncResponseWithServer(String(row['id']), String(row['details'])),
       );
-      const vouchers = await this.pendingRows(sql.vouchersByStatus);
-      await Promise.all(
-        vouchers.map((row) => {
-          const record = JSON.parse(String(row['voucherJson'])) as ReferralActivity;
-          return this.sendVoucherToServer(record, { voucherJson: record, voucherRowId: Number(row['id']) });
-        }),
-      );
+      const vouchers = readableRows(await this.pendingRows(sql.vouchersByStatus), 'voucherJson', 'voucher');
+      await eachAtMost(SYNC_CONCURRENCY, vouchers, ({ row, record }) => {
+        const voucher = record as unknown as ReferralActivity;
+        return this.sendVoucherToServer(voucher, { voucherJson: voucher, voucherRowId: Number(row['id']) });
+      });
       await this.clearOldData();
     }
     await this.updateUnSyncedFeedbackCount();
@@ -597,6 +630,21 @@ export class ZvFeedbackStore {
 function asValue(value: unknown): string | number | boolean | null {
   if (value instanceof Date) return isNaN(value.getTime()) ? null : value.toISOString();
   return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? value : null;
+}
+
+/**
+ * The rows whose JSON column holds a record. Another row stays pending on the device, untouched, and is
+ * reported: it must not hold up the rows after it, the vouchers or the clearing of old rows.
+ */
+function readableRows(rows: SqlRow[], column: string, kind: string) {
+  return rows.flatMap((row) => {
+    const text = row[column];
+    const record = typeof text === 'string' ? jsonTryParse<unknown>(text) : undefined;
+    if (record && typeof record === 'object' && !Array.isArray(record))
+      return [{ row, record: record as Record<string, unknown> }];
+    console.error(`A stored ${kind} cannot be read and was not sent`, { id: row['id'] });
+    return [];
+  });
 }
 
 /** Absent means on; any value that is present counts by its truth value. */

@@ -116,6 +116,22 @@ describe('merge', () => {
     expect(record['zero']).toBe(0);
   });
 
+  it.each([
+    ['before the first record', (page: Bag) => [null, page, 7]],
+    ['after it', (page: Bag) => [page, null, 'x', undefined]],
+  ])('leaves null and other non-objects out of a list of records, %s', (_where, pages) => {
+    const page: Bag = { _type: 'FeedbackPage', id: 'p1', shown: '2024-05-03' };
+    const mapped = [(v: unknown) => (v === '2024-05-03' ? 'mapped' : null)];
+    expect(merge(mapped, { id: 'f1', pages: pages({ ...page }) }, { pages: {} })).toEqual({
+      id: 'f1',
+      pages: [{ id: 'p1', shown: 'mapped' }],
+    });
+    const form: Bag = { id: 'f1', pages: pages(page) };
+    merge(mapped, form, true, form);
+    expect(form['pages']).toEqual([{ _type: 'FeedbackPage', id: 'p1', shown: 'mapped' }]);
+    expect((form['pages'] as Bag[])[0]).toBe(page);
+  });
+
   it('merging a record list onto itself keeps every element, also without an id or with a shared one', () => {
     const loose = { _type: 'Address', at: '2024-05-03' };
     const first = { _type: 'Item', id: 'd', v: 'a' };

@@ -31,6 +31,14 @@ export function isRecordList(value: unknown): value is Bag[] {
   return first !== null && typeof first === 'object' && '_type' in first;
 }
 
+const isObject = (value: unknown): value is Bag => value !== null && typeof value === 'object';
+
+/** A list of records, also one that a reply opened with gaps (null and the like) before its first record. */
+function mergesAsRecords(value: unknown): value is unknown[] {
+  const first: unknown = Array.isArray(value) ? value.find(isObject) : undefined;
+  return isObject(first) && '_type' in first;
+}
+
 const isMap = (tree: IncludeTree): tree is IncludeTreeMap => isPlainObject(tree);
 /** The part of an include tree under one member: `true` covers everything below. */
 export const subtree = (tree: IncludeTree, key: string): IncludeTree =>
@@ -98,7 +106,7 @@ export function merge(
       const value = from[name];
       const sub = subtree(tree, name);
       if (reserved(name) || typeof value === 'function') continue;
-      if (isRecordList(value)) {
+      if (mergesAsRecords(value)) {
         if (!sub) continue;
         const index = new Map<unknown, Bag>();
         const current = target[name];
@@ -107,7 +115,8 @@ export function merge(
         if (Array.isArray(current) && !inPlace)
           for (const element of current)
             if (isPlainObject(element) && element['id'] != null) index.set(element['id'], element);
-        target[name] = value.map((element) => {
+        // A gap in a list of records (null, a number) is no record: it is left out, never read for an id.
+        target[name] = value.filter(isObject).map((element) => {
           const match = inPlace ? element : element['id'] != null ? index.get(element['id']) : undefined;
           return isPlainObject(element) ? settle(mergeInto(element, sub, match), element, match) : element;
         });

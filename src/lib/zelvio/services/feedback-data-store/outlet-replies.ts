@@ -28,26 +28,58 @@ const listAt = (value: unknown, ...path: string[]): unknown[] | undefined => {
 
 export const emptyRating = (): OutletRatingSummary => ({ avgRating: 0, numOfFeedback: 0, thirdParty: [] });
 
-/** The rating buckets of an aggregation reply; none when a member on the way is missing. */
-export function ratingBuckets(reply: unknown): { key: unknown; average: number; count: number }[] {
-  return (listAt(reply, 'aggregations', 'filter_outlets', 'outlets', 'buckets') ?? [])
-    .filter(isPlainObject)
-    .map((bucket) => ({
-      key: bucket['key'],
-      average: Number(member(bucket['average'], 'value') ?? 0) || 0,
-      count: Number(member(bucket['numOfFeedback'], 'value') ?? 0) || 0,
-    }));
+interface RatingBucket {
+  key: string;
+  average: number;
+  count: number;
 }
 
-/** Lays buckets and review-site records over the entries of the asked outlets; others are skipped. */
+/** A rating reply of one chunk and the outlets it was asked for. */
+export interface ChunkRatings {
+  ids: readonly string[];
+  reply: unknown;
+}
+
+const figure = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+
+/**
+ * The rating buckets of an aggregation reply, and the outlets named by buckets that could not be read. No
+ * buckets at all when the reply is not one: a member on the way is missing, or no bucket of the list is usable.
+ */
+export function ratingBuckets(reply: unknown): { buckets: RatingBucket[]; unreadable: string[] } | undefined {
+  const list = listAt(reply, 'aggregations', 'filter_outlets', 'outlets', 'buckets');
+  if (!list) return undefined;
+  const buckets: RatingBucket[] = [];
+  const unreadable: string[] = [];
+  for (const bucket of list) {
+    const key = member(bucket, 'key');
+    if (typeof key !== 'string' && typeof key !== 'number') continue;
+    const average = figure(member(member(bucket, 'average'), 'value'));
+    const count = figure(member(member(bucket, 'numOfFeedback'), 'value'));
+    if (average === undefined || count === undefined) unreadable.push(String(key));
+    else buckets.push({ key: String(key), average, count });
+  }
+  return list.length && !buckets.length ? undefined : { buckets, unreadable };
+}
+
+/**
+ * Lays buckets and review-site records over the entries of the asked outlets; others are skipped. An outlet
+ * whose chunk reply (or whose own bucket) cannot be read keeps the entry the cache held, so a broken reply
+ * never turns a rating into zeros.
+ */
 export function addRatings(
   entries: Map<string, OutletRatingSummary>,
-  replies: unknown[],
+  chunks: readonly ChunkRatings[],
   sites: Json[],
+  cached: Readonly<Record<string, OutletRatingSummary>> = {},
 ): void {
-  for (const reply of replies) {
-    for (const bucket of ratingBuckets(reply)) {
-      const entry = entries.get(String(bucket.key));
+  const keep = new Set<string>();
+  for (const { ids, reply } of chunks) {
+    const read = ratingBuckets(reply);
+    for (const id of read ? read.unreadable : ids) keep.add(String(id));
+    for (const bucket of read?.buckets ?? []) {
+      const entry = entries.get(bucket.key);
       if (!entry) continue;
       entry.avgRating = bucket.average;
       entry.numOfFeedback = bucket.count;
@@ -68,6 +100,8 @@ export function addRatings(
     )
       entry.thirdParty.push({ name: String(name), average: rating });
   }
+  for (const id of keep)
+    if (entries.has(id) && Object.hasOwn(cached, id) && isPlainObject(cached[id])) entries.set(id, cached[id]);
 }
 
 const COMMENT_TYPES = ['short_answer', 'Inline Comment'];
