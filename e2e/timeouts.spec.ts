@@ -90,7 +90,7 @@ test("a held dashboard search ends the card's loading in its error", async ({ pa
   await expect(card.locator('.card-total')).toHaveCount(0);
 });
 
-test("a lost reply to the feed's search batch ends its sections' \"Loading...\"", async ({ page, request }) => {
+test("a lost reply to the feed's search batch ends its sections' \"Loading...\" in the failure notice", async ({ page, request }) => {
   await serveCallBound(request, scope);
   const manager = await freshManager(request, OUTLET_IDS.indiranagar);
   await injectFailure(request, { path: '/elastic/models/socket', method: 'WS', hang: true, scope });
@@ -99,12 +99,13 @@ test("a lost reply to the feed's search batch ends its sections' \"Loading...\""
   const held = frames.next();
   await loginAs(page, manager);
   const since = await held;
-  // Today the feed shows no failure notice of its own: what matters here is that no section waits for good.
   const spinners = page.locator('zv-notification-list .section-footer .feed-spinner');
   const left = since + CALL_BOUND_MS + 1000 - Date.now();
   await expect(spinners).toHaveCount(0, { timeout: Math.max(left, 1) });
   expect(Date.now() - since).toBeLessThan(CALL_BOUND_MS + 1000);
   await expect(page.locator('zv-notification-list .section-header')).toHaveCount(5);
+  await expect(page.locator('zv-notification-list .feed-failed-text').first()).toHaveText('Notifications could not be loaded.');
+  await expect(page.locator('zv-notification-list .no-notifications')).toHaveCount(0);
 });
 
 /** A manager of its own with one card of the category on the feed, dated back so the dashboards' counts stay. */

@@ -145,6 +145,14 @@ describe('ZvModelApi', () => {
       });
     });
 
+    it('leaves gaps out of a related list, wherever they stand, and keeps the records around them typed', async () => {
+      const found = api.find('FeedbackForm', {});
+      const page = (id: string) => ({ _type: 'FeedbackPage', id });
+      reply(one(), { models: [{ id: 'f1', pages: [page('p1'), null, 7, page('p2')] }] });
+      const [form] = await found;
+      expect(form['pages']).toEqual([page('p1'), page('p2')]);
+    });
+
     it.each([
       ['no data', { models: [] }],
       ['no models', { data: {} }],

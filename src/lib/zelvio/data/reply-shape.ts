@@ -28,6 +28,8 @@ export function checkReplyShape(from: Json, tree: IncludeTree): void {
     tree,
     (key, list, subtree) => {
       for (const element of list) {
+        // A gap (null, a number) is no record: the merge leaves it out.
+        if (element === null || typeof element !== 'object') continue;
         if (!isPlainObject(element))
           throw modelApiFault('invalid_reply', `The reply's "${key}" holds a non-record`);
         checkReplyShape(element, subtree);
@@ -48,8 +50,9 @@ export function adoptServerTypes(reply: Json, result: Json, tree: IncludeTree): 
     tree,
     (key, list, subtree) => {
       const merged = result[key];
-      // The merge builds the new list in the reply's order.
-      if (Array.isArray(merged)) list.forEach((element, i) => adopt(element, merged[i], subtree));
+      // The merge builds the new list in the reply's order, without its gaps.
+      const kept = list.filter((element) => element !== null && typeof element === 'object');
+      if (Array.isArray(merged)) kept.forEach((element, i) => adopt(element, merged[i], subtree));
     },
     (key, value, subtree) => adopt(value, result[key], subtree),
   );
