@@ -88,11 +88,12 @@ export class KioskTestScreen {
       await session.loadPromise;
       return session.getEntitiesWithPermission('Outlet') as Outlet[];
     };
-    const report = <T>(work: Promise<T>, done: string): Promise<T> =>
+    // A refusal carries no reason of its own (the store has told the user in an alert): `refused` names it.
+    const report = <T>(work: Promise<T>, done: string, refused = 'Refused'): Promise<T> =>
       work.then(
         (value) => (this.state.set(done), value),
         (error: unknown) => {
-          this.error.set(error instanceof Error ? error.message : String(error));
+          this.error.set(error instanceof Error ? error.message : error === undefined ? refused : String(error));
           throw error;
         },
       );
@@ -126,7 +127,8 @@ export class KioskTestScreen {
       login: async (same, newLogin) =>
         report(this.store.onLogin(await outlets(), same, newLogin), 'logged-in'),
       sync: async () => report(this.store.sync(await outlets()), 'synced'),
-      logout: () => report(this.store.onLogout(), 'logged-out'),
+      logout: () =>
+        report(this.store.onLogout(), 'logged-out', 'Cannot logout: feedback responses are waiting to be synced'),
       isOpen: () => own.offlineFeedbackDB !== undefined,
     };
     const timers = setInterval(() => {

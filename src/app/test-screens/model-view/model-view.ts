@@ -9,6 +9,11 @@ const KB = 1024;
  * Test-only screen: a model view over a record of its own, read mode or edit mode by the switch, with every
  * editor kind; the tag callbacks and links report on the page.
  */
+const STATUSES = [
+  { label: 'Active', value: 'active' },
+  { label: 'Blocked', value: 'blocked' },
+];
+
 @Component({
   selector: 'zv-model-view-test-screen',
   imports: [ZvModelView, ZvTestReadouts],
@@ -64,12 +69,11 @@ export class ModelViewTestScreen {
         id: 'status',
         displayName: 'Status',
         value: 'status',
+        // Read mode shows the choice's label, as a host that stores codes would configure it.
+        valueLabel: (code) => STATUSES.find((status) => status.value === code)?.label ?? code,
         edit: {
           type: 'select',
-          possibleValues: [
-            { label: 'Active', value: 'active' },
-            { label: 'Blocked', value: 'blocked' },
-          ],
+          possibleValues: STATUSES,
         },
       },
       {

@@ -5,6 +5,7 @@ import { ZV_MODAL_SCOPE } from '../../services/modal';
 @Component({
   selector: 'zv-modal-popup',
   templateUrl: './modal-popup.html',
+  styleUrl: './modal-popup.scss',
 })
 export class ZvModalPopup {
   protected readonly scope = inject(ZV_MODAL_SCOPE);
