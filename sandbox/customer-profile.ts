@@ -59,7 +59,7 @@ function cors(allowed: (origin: string) => boolean) {
       return reply
         .code(204)
         .header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS')
-        .header('access-control-allow-headers', `Authorization, Content-Type, ${TEST_SCOPE_HEADER}`)
+        .header('access-control-allow-headers', `Authorization, Content-Type, Idempotency-Key, ${TEST_SCOPE_HEADER}`)
         .header('access-control-max-age', '600')
         .send();
     }

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { errorReply } from '../shared/schemas';
+import { answerRepeatsOnce } from '../shared/write-once';
 import { manages } from './auth-visibility';
 import { incoming, upsert } from './models';
 
@@ -37,6 +38,7 @@ const refuse = (reply: FastifyReply, statusCode: 401 | 403 | 404, message: strin
  */
 export const feedbackWritesPlugin: FastifyPluginAsync = async (app) => {
   const { store } = app.sandbox;
+  answerRepeatsOnce(app);
 
   const guard = (request: FastifyRequest, reply: FastifyReply, outletIds: unknown[]) => {
     const userId = app.sessionUserId(request);

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { CustomerNote } from '../data';
 import { errorReply } from '../shared/schemas';
+import { answerRepeatsOnce } from '../shared/write-once';
 import { idParams } from '../shared/guest-profile';
 
 interface NoteBody {
@@ -19,6 +20,7 @@ const noteReply = {
 /** Managers' notes on a guest's profile, latest first. */
 export const profileNotesPlugin: FastifyPluginAsync = async (app) => {
   const { store } = app.sandbox;
+  answerRepeatsOnce(app);
 
   app.get<{ Params: { id: string } }>(
     '/vxr/customer/:id/notes',

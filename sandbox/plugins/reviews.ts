@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { serverDate } from '../data';
 import { errorReply } from '../shared/schemas';
+import { answerRepeatsOnce } from '../shared/write-once';
 import { manages } from './auth-visibility';
 
 const text = { type: 'string', minLength: 1, maxLength: 5000 } as const;
@@ -29,6 +30,7 @@ const refuse = (reply: FastifyReply, statusCode: 401 | 403, message: string) =>
 export const reviewsPlugin: FastifyPluginAsync = async (app) => {
   const { store, visibility } = app.sandbox;
   visibility.set('SocialAccount', () => false);
+  answerRepeatsOnce(app);
 
   app.get<{ Querystring: { provider?: string; accountId?: string; entityId: string } }>(
     '/models/social/accounts',

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { testScopeOf } from '../shared/cookies';
 import { errorReply } from '../shared/schemas';
+import { answerRepeatsOnce } from '../shared/write-once';
 import { manages, scopeOf } from './auth-visibility';
 
 interface SendBody {
@@ -38,6 +39,7 @@ const sendBody = {
 export const sendMessagePlugin: FastifyPluginAsync<{ testControl?: boolean }> = async (app, options) => {
   const { store } = app.sandbox;
   const sent: SentMessage[] = [];
+  answerRepeatsOnce(app);
 
   app.post<{ Body: SendBody }>(
     '/send-message',

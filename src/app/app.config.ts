@@ -15,6 +15,7 @@ import { recordAppModelClasses } from '../lib/zelvio/models/data-registry';
 import { routes } from './app.routes';
 import { followStoredRedirect } from './config-phase';
 import { provideIonicComponents } from './ionic-setup';
+import { callTimeoutInterceptor } from './call-timeout-interceptor';
 import { credentialsInterceptor } from './credentials-interceptor';
 import { runPhase } from './run-phase';
 import { lazySessionEntityLookup } from './session-load';
@@ -25,7 +26,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideHttpClient(withInterceptors([credentialsInterceptor, VXRInterceptor])),
+    provideHttpClient(withInterceptors([callTimeoutInterceptor, credentialsInterceptor, VXRInterceptor])),
     provideRouter(routes, withHashLocation()),
     provideAppInitializer(() => followStoredRedirect(createClientStore(inject(CONFIG)), location)),
     provideAppInitializer(() => recordAppModelClasses()),

@@ -251,20 +251,53 @@ describe('ZvNotifications', () => {
     expect(channel.subscribe).toHaveBeenCalledTimes(2);
   });
 
-  it('ends the loading state of a failed page and asks again on the next request', async () => {
+  it('ends the loading state of a failed page, says it failed, frees refresh, and asks again on the next request', async () => {
     const index = new FakeIndex().add(n('feedback', 'f1', '10:00'));
     index.failNext = 1;
     const { service } = setUpFeed(index);
     const feedback = service.categoryToNotificationsGetter.feedback;
+    const refresh = TestBed.inject(ZvAppState).enableRefreshIcon;
+    refresh.set(false);
     service.init([], 'u1', undefined);
     expect(feedback.loading()).toBe(true);
     await settle();
-    expect([feedback.loading(), feedback.notifications().length]).toEqual([false, 0]);
+    expect([feedback.loading(), feedback.notifications().length, feedback.failed()]).toEqual([false, 0, true]);
+    expect(refresh()).toBe(true);
+    expect(service.categoryToNotificationsGetter.booking.failed()).toBe(false);
     feedback.next(30);
+    expect(feedback.failed()).toBe(false);
     await settle();
     expect(ids(feedback.notifications())).toEqual(['f1']);
     expect(index.pageQueries().at(-1)!.queryDsl).toMatchObject({ from: 0, size: 30 });
     expect((feedback.pager as { size: number }).size).toBe(20);
     expect(service.getDefaultNotificationJson()).toEqual({ eventType: '', eventId: '', actionType: '', createdBy: '', custom: {} });
+  });
+
+  it.each<[string, (index: FakeIndex) => unknown]>([
+    [
+      'its documents fail',
+      (index) => {
+        index.held.shift()!.release();
+        return settle().then(() => index.held.shift()!.fail());
+      },
+    ],
+    ['page reply has no hit list', (index) => index.held.shift()!.release([{ _shards: { failed: 0 } }])],
+  ])('a section whose %s says so and asks for the same page again', async (_case, fail) => {
+    const index = new FakeIndex().add(n('review', 'r1', '10:00'), n('review', 'r2', '09:00'));
+    const { service } = setUpFeed(index);
+    const review = service.categoryToNotificationsGetter.review;
+    index.hold = true;
+    service.init([], 'u1', undefined);
+    // The four other pages, then the review page.
+    index.held.splice(0, 4).forEach((h) => h.release());
+    await settle();
+    await fail(index);
+    await settle();
+    expect([review.failed(), review.loading(), review.notifications().length]).toEqual([true, false, 0]);
+    index.hold = false;
+    review.next();
+    await settle();
+    expect(index.pageQueries().at(-1)!.queryDsl).toMatchObject({ from: 0 });
+    expect([review.failed(), ids(review.notifications())]).toEqual([false, ['r1', 'r2']]);
   });
 });

@@ -170,15 +170,15 @@ export class ZvNotifications {
       const from = (Number.isNaN(newest) ? Date.now() : newest) - REREAD_OVERLAP_MS;
       return rereadQuery(userId, getter.category, windowTime(from));
     });
-    return this.elastic.batchedSearch(queries).then(
-      (replies) => {
+    return this.elastic
+      .batchedSearch(queries)
+      .then((replies) => {
         if (generation !== this.generation) return;
         return Promise.all(
           this.getters().map((getter, i) => this.addNotifications(getter, replies[i], true, generation)),
         ).then(() => undefined);
-      },
-      () => undefined,
-    );
+      })
+      .catch(() => undefined);
   }
 
   private getters(): NotificationsGetter[] {
@@ -199,6 +199,7 @@ export class ZvNotifications {
     getter.loading.set(false);
     getter.next = (size?: number) => {
       if (getter.pager !== pager || pager.loading) return;
+      getter.failed.set(false);
       const normal = pager.size;
       if (size && size > normal) pager.size = size;
       const page = pager.next();
@@ -206,36 +207,49 @@ export class ZvNotifications {
       getter.loading.set(pager.loading);
       page?.then(
         () => getter.pager === pager && getter.loading.set(pager.loading),
-        () => {
-          // This pager keeps a failed page; a fresh one at the same place lets the next ask go out again.
-          if (getter.pager !== pager || generation !== this.generation) return;
-          pager.cancel();
-          this.startPager(getter, generation, pager.from);
-        },
+        () => this.pageFailed(getter, pager, generation, pager.from),
       );
     };
   }
 
+  /**
+   * A page or its documents did not come: the section says so, a fresh pager at the first row not listed lets
+   * the next ask go out again (the failed one keeps its failure), and the refresh button is usable again.
+   */
+  private pageFailed(getter: NotificationsGetter, pager: SearchPager, generation: number, from: number): void {
+    if (getter.pager !== pager || generation !== this.generation) return;
+    pager.cancel();
+    this.startPager(getter, generation, from);
+    getter.failed.set(true);
+    this.appState.enableRefreshIcon.set(true);
+  }
+
   private getPager(getter: NotificationsGetter, generation: number, from: number): SearchPager {
     const body = pageBody(this.userId ?? '', getter.category, this.startTime);
-    return this.elastic.pagedSearch(
+    const pager: SearchPager = this.elastic.pagedSearch(
       {
         from,
         callback: (reply) => {
           if (generation !== this.generation) return;
           const page = reply as SearchReply;
+          const pageFrom = pager.from;
           const tally = this.tallies.get(getter.category);
           if (tally) tally.hitsTotal = Number(page.hits?.total) || 0;
           this.updateTotal(getter);
-          void this.addNotifications(getter, page, false, generation);
+          this.addNotifications(getter, page, false, generation).catch(() =>
+            this.pageFailed(getter, pager, generation, pageFrom),
+          );
         },
+        // A reply without a hit list is no page: the pager stays where it was.
+        error: () => this.pageFailed(getter, pager, generation, pager.from),
       },
       { type: NOTIFICATION_TYPE, jsonOnly: true },
       body,
     );
+    return pager;
   }
 
-  /** Attaches a page: one batched search for its documents, then the found ones into the list. */
+  /** Attaches a page: one batched search for its documents, then the found ones into the list; rejects when they fail. */
   private addNotifications(
     getter: NotificationsGetter,
     reply: SearchReply | undefined,
@@ -272,7 +286,6 @@ export class ZvNotifications {
         this.updateTotal(getter);
         this.appState.enableRefreshIcon.set(true);
       },
-      () => undefined,
     );
   }
 

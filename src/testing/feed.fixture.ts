@@ -38,7 +38,8 @@ const hit = (source: Record<string, unknown>, id: unknown) => ({ _id: String(id)
 
 interface Held {
   queries: SearchQuery[];
-  release: () => void;
+  /** Answers as the index would, or with the replies given. */
+  release: (replies?: SearchReply[]) => void;
   fail: () => void;
 }
 
@@ -91,7 +92,7 @@ export class FakeIndex {
     }
     if (!this.hold) return Promise.resolve(answer());
     return new Promise((resolve, reject) =>
-      this.held.push({ queries: copy, release: () => resolve(answer()), fail: () => reject(new Error('late')) }),
+      this.held.push({ queries: copy, release: (replies) => resolve(replies ?? answer()), fail: () => reject(new Error('late')) }),
     );
   }
 

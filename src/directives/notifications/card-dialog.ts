@@ -33,9 +33,13 @@ export abstract class CardDialog<C extends CardRow> {
     this.dialog = this.zvModal.showZVModal({ templateUrl, scope, onClose: () => this.cleanUp() });
   }
 
-  protected close(): void {
-    const dialog = this.dialog;
-    this.dialog = undefined;
+  /** The dialog open now, so that what a send answers later closes its own dialog and never a newer one. */
+  protected get openDialogHandle(): ModalHandle | undefined {
+    return this.dialog;
+  }
+
+  protected close(dialog = this.dialog): void {
+    if (dialog === this.dialog) this.dialog = undefined;
     dialog?.close();
   }
 

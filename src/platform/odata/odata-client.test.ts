@@ -180,6 +180,28 @@ describe('reads', () => {
     expect(result.failure.response?.statusCode).toBe(status);
   });
 
+  it('a success callback that throws: one outcome, the caller is rejected with that error, logged once', async () => {
+    const { client } = fakeNetwork(shopAnswers);
+    const boom = new Error('the reply was not taken');
+    const error = vi.fn();
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const done = client.read(
+        `${SHOP_SERVICE}Products`,
+        () => {
+          throw boom;
+        },
+        error,
+      );
+      await expect(done).rejects.toBe(boom);
+      expect(error).not.toHaveBeenCalled();
+      expect(logged).toHaveBeenCalledTimes(1);
+      expect(logged.mock.calls[0]).toContain(boom);
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
   it('the entity manager queries through it: entities with dates, decimals, etags and the inline count', async () => {
     const breeze = installEntityManagerLibrary(fakeNetwork(shopAnswers).client);
     breeze.config.initializeAdapterInstance('dataService', 'webApiOData', true);

@@ -15,13 +15,24 @@ export type ODataError = (failure: ODataFailure) => void;
 
 /** The OData v3 client that the entity manager's OData adapters look up as the global `OData`. */
 export interface ODataClient {
+  /**
+   * Each request has one outcome: its success or its error callback runs, once. The promise settles after it;
+   * when that callback throws, the promise is rejected with what it threw.
+   */
   read(
     request: ODataRequest | string,
     success: ODataSuccess,
     error?: ODataError,
     handler?: ODataHandler,
-  ): void;
-  request(request: ODataRequest, success: ODataSuccess, error?: ODataError, handler?: ODataHandler): void;
+  ): Promise<void>;
+  request(
+    request: ODataRequest,
+    success: ODataSuccess,
+    error?: ODataError,
+    handler?: ODataHandler,
+  ): Promise<void>;
+  /** Runs the function and gives, beside its result, the outcomes of the requests it started while it ran. */
+  collectOutcomes<T>(run: () => T): { result: T; outcomes: Promise<void>[] };
   jsonHandler: ODataJsonHandler;
   metadataHandler: ODataHandler;
   batchHandler: ODataHandler;
@@ -35,6 +46,19 @@ export interface ODataClient {
 }
 
 const MAX_VERSION = '3.0';
+
+/**
+ * The outcome's promise: a callback that threw rejects it and is logged here, once. Callers that do not wait on
+ * it (the entity manager's adapters) then leave no unhandled rejection behind.
+ */
+function settled(outcome: Promise<void>): Promise<void> {
+  const logged = outcome.catch((e: unknown) => {
+    console.error('An OData callback failed:', e);
+    throw e;
+  });
+  logged.catch(() => undefined);
+  return logged;
+}
 
 export function createODataClient(transport: ODataTransport): ODataClient {
   const jsonHandler = createJsonHandler();
@@ -60,12 +84,20 @@ export function createODataClient(transport: ODataTransport): ODataClient {
     },
   };
 
+  let collecting: Promise<void>[] | undefined;
+
   function request(
     input: ODataRequest,
     success: ODataSuccess,
     error: ODataError = () => {},
     handler: ODataHandler = defaultHandler,
-  ): void {
+  ): Promise<void> {
+    const outcome = send(input, success, error, handler);
+    collecting?.push(outcome);
+    return outcome;
+  }
+
+  function send(input: ODataRequest, success: ODataSuccess, error: ODataError, handler: ODataHandler): Promise<void> {
     const fail = (message: string, response?: ODataResponse) =>
       // Read as text where a caller expects the failure to be its message.
       error({ message, request: input, response, toString: () => message } as ODataFailure);
@@ -76,35 +108,33 @@ export function createODataClient(transport: ODataTransport): ODataClient {
       if (input.data !== undefined) handler.write(input, { request: input });
       headers = Object.fromEntries(Object.entries(input.headers ?? {}).map(([k, v]) => [k, String(v)]));
     } catch (e) {
-      queueMicrotask(() => fail(`The request cannot be written: ${(e as Error).message}`));
-      return;
+      const message = `The request cannot be written: ${(e as Error).message}`;
+      return settled(Promise.resolve().then(() => fail(message)));
     }
     if (!headerOf(headers, 'Accept')) headers['Accept'] = handler.accept;
     if (!headerOf(headers, 'MaxDataServiceVersion')) headers['MaxDataServiceVersion'] = MAX_VERSION;
     const method = (input.method ?? 'GET').toUpperCase();
-    transport({ method, url: input.requestUri, headers, body: input.body }).then(
-      (reply) => {
-        const response: ODataResponse = {
-          requestUri: input.requestUri,
-          statusCode: reply.status,
-          statusText: reply.statusText,
-          headers: reply.headers,
-          body: reply.body,
-        };
-        if (reply.status < 200 || reply.status > 299) return fail('HTTP request failed', response);
-        try {
-          if (reply.body) handler.read(response, { request: input });
-        } catch (e) {
-          return fail(`The reply cannot be read: ${(e as Error).message}`, response);
-        }
-        try {
+    return settled(
+      transport({ method, url: input.requestUri, headers, body: input.body }).then(
+        (reply) => {
+          const response: ODataResponse = {
+            requestUri: input.requestUri,
+            statusCode: reply.status,
+            statusText: reply.statusText,
+            headers: reply.headers,
+            body: reply.body,
+          };
+          if (reply.status < 200 || reply.status > 299) return fail('HTTP request failed', response);
+          try {
+            if (reply.body) handler.read(response, { request: input });
+          } catch (e) {
+            return fail(`The reply cannot be read: ${(e as Error).message}`, response);
+          }
+          // The reply was delivered: what the caller's callback throws is the caller's, not a failed request.
           success(response.data, response);
-        } catch (e) {
-          // A caller that cannot take the reply must still hear that the request ended.
-          fail(`The reply was not taken: ${(e as Error).message}`, response);
-        }
-      },
-      (e: unknown) => fail(`The request failed: ${(e as Error)?.message ?? String(e)}`),
+        },
+        (e: unknown) => fail(`The request failed: ${(e as Error)?.message ?? String(e)}`),
+      ),
     );
   }
 
@@ -112,9 +142,19 @@ export function createODataClient(transport: ODataTransport): ODataClient {
     read(input, success, error, handler) {
       const asRequest: ODataRequest =
         typeof input === 'string' ? { requestUri: input } : { ...input, method: 'GET' };
-      request(asRequest, success, error, handler);
+      return request(asRequest, success, error, handler);
     },
     request,
+    collectOutcomes(run) {
+      const outer = collecting;
+      const outcomes: Promise<void>[] = [];
+      collecting = outcomes;
+      try {
+        return { result: run(), outcomes };
+      } finally {
+        collecting = outer;
+      }
+    },
     jsonHandler,
     metadataHandler,
     batchHandler,

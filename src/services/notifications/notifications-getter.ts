@@ -24,6 +24,8 @@ export class NotificationsGetter {
   readonly total = signal(0);
   /** Mirrors the pager's own `loading`, which is a plain field. */
   readonly loading = signal(false);
+  /** The last page, or its documents, failed to load; the next ask clears it. */
+  readonly failed = signal(false);
   /** An empty record until the first `init`. */
   pager: SearchPager | Record<string, never> = {};
   /** Notifications added live since the last `init`. */

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ZvDaoRegistry } from '../../../lib/zelvio/data/dao-registry';
 import type { MessageDialogScope } from '../../../lib/zelvio/directives/notifications/feedback/actions/message-dialog';
-import { SEND_FAILED } from '../../../lib/zelvio/directives/notifications/feedback/actions/message-dialog';
 import {
   emailBody,
   smsBody,
@@ -22,7 +21,9 @@ import { DIALLER } from '../../../platform/dialler';
 import { notificationActionsDao } from '../../../data/notification-actions-dao';
 import type { FeedbackActionCounts } from '../../feedback/rating/rating';
 import { safeText } from '../../../lib/zelvio/utils/texts';
+import { WriteIds } from '../../../lib/zelvio/utils/write-id';
 import { CardDialog, type CardRow } from '../card-dialog';
+import { PendingFeedbackWrites } from './pending-writes';
 import { CALL_NOTE, diallerAddress, emailSubject, messageCustomerId, messagePrefill, mobileNo, type FeedbackDoc } from './feedback-texts';
 
 export type ActionKind = 'Email' | 'SMS' | 'Call';
@@ -41,6 +42,13 @@ const RESOLUTIONS: Record<ActionKind, string> = {
 };
 const FLAGS = { Email: 'email', SMS: 'sms', Call: 'phone' } as const;
 
+/** A contact action that happened though what records it could not be saved yet. */
+export const HALF_DONE: Record<ActionKind, string> = {
+  Email: 'The e-mail was sent, but the feedback could not be updated yet. It will be saved again; there is no need to send it again.',
+  SMS: 'The text message was sent, but the feedback could not be updated yet. It will be saved again; there is no need to send it again.',
+  Call: 'The call was started, but the feedback could not be updated yet. It will be saved again.',
+};
+
 /** The contact dialogs of one feedback card, and what a sent message or a call does to the feedback. */
 @Injectable()
 export class FeedbackCardActions extends CardDialog<FeedbackCard> {
@@ -51,6 +59,14 @@ export class FeedbackCardActions extends CardDialog<FeedbackCard> {
   private readonly analytics = inject(ZvAnalytics);
   private readonly alerts = inject(ZvNotification);
   private readonly dial = inject(DIALLER);
+  private readonly pending = inject(PendingFeedbackWrites);
+  private writeIds = new WriteIds();
+
+  override init(card: FeedbackCard): void {
+    super.init(card);
+    // A later open of the feed is a chance for what an earlier action could not save.
+    void this.pending.retry();
+  }
 
   /** Opens the dialog of an enabled action. */
   open(kind: string): void {
@@ -58,6 +74,7 @@ export class FeedbackCardActions extends CardDialog<FeedbackCard> {
     const guest = feedback.customer;
     const prefill = messagePrefill(guest?.name, outlet);
     this.freshState();
+    this.writeIds = new WriteIds();
     const optional = { zvAnalytics: this.analytics, showLoader: this.showLoader, disabledModel: this.disabledModel };
     let scope: MessageDialogScope | CallDialogScope;
     let templateUrl: string;
@@ -94,54 +111,63 @@ export class FeedbackCardActions extends CardDialog<FeedbackCard> {
 
   /** Resolves with true once the server took the message; a refusal ends the sending state. */
   private async send(body: SendMessageBody, kind: 'Email' | 'SMS'): Promise<boolean> {
-    this.showLoader.value = true;
-    this.disabledModel.value = true;
+    // This dialog's own state: a late answer must not touch a dialog opened after it.
+    const { showLoader, disabledModel, writeIds, openDialogHandle: dialog } = this;
+    showLoader.value = true;
+    disabledModel.value = true;
     this.card.markSeen();
     let accepted = false;
     try {
-      accepted = await this.sender.send(body);
+      // The same message tried again after a failure keeps its id: a server that took it sends it once.
+      accepted = await this.sender.send(body, writeIds.idFor(body));
     } catch (error) {
       console.error('Error while sending mail/sms from feedback ', error);
     }
     if (!accepted) {
-      this.showLoader.value = false;
-      this.disabledModel.value = false;
+      showLoader.value = false;
+      disabledModel.value = false;
       return false;
     }
-    this.closeFeedback(kind);
-    this.card.counts[FLAGS[kind]] = true;
-    this.saveNotificationActions(body, kind);
-    this.saveIconStatus();
-    this.close();
-    this.writeResolutionModel();
+    writeIds.taken();
+    this.afterContact(kind, body, dialog);
     return true;
   }
 
   private phoneCall(number: string): void {
-    this.closeFeedback('Call');
-    this.saveNotificationActions({}, 'Call');
-    this.card.counts.phone = true;
-    this.saveIconStatus();
-    this.close();
-    this.writeResolutionModel();
+    this.afterContact('Call', {});
     // Closed and logged whether or not the call is then made.
     this.dial(diallerAddress(number));
+  }
+
+  /**
+   * The guest was contacted: the action is done, whatever becomes of the saves that record it. A save that fails
+   * is kept and tried again later; the screen says so, and nothing invites the manager to contact the guest again.
+   */
+  private afterContact(kind: ActionKind, body: object, dialog = this.openDialogHandle): void {
+    const saves = [this.closeFeedback(kind)];
+    this.card.counts[FLAGS[kind]] = true;
+    saves.push(this.saveNotificationActions(body, kind));
+    this.saveIconStatus();
+    this.close(dialog);
+    this.writeResolutionModel();
+    void Promise.all(saves).then((saved) => {
+      if (saved.includes(false)) this.alerts.alert({ message: HALF_DONE[kind] });
+    });
   }
 
   private resolution: Record<string, unknown> | undefined;
 
   /** Closes an open feedback with the action's resolution; a closed one stays as it is. */
-  private closeFeedback(kind: ActionKind): void {
+  private closeFeedback(kind: ActionKind): Promise<boolean> {
     const { feedback } = this.card;
     const status = feedback.status;
     this.resolution = undefined;
-    if (status !== undefined && status !== null && status !== 'open') return;
-    const had = 'status' in feedback;
+    if (status !== undefined && status !== null && status !== 'open') return Promise.resolve(true);
     feedback.status = 'closed';
-    this.updateResolution(kind, { status, had });
+    return this.updateResolution(kind);
   }
 
-  private updateResolution(kind: ActionKind, previous: { status: string | null | undefined; had: boolean }): void {
+  private updateResolution(kind: ActionKind): Promise<boolean> {
     const { feedback } = this.card;
     const update = {
       resolution: RESOLUTIONS[kind],
@@ -152,16 +178,7 @@ export class FeedbackCardActions extends CardDialog<FeedbackCard> {
       _type: 'FeedbackResponse',
     };
     this.resolution = update;
-    // The record's DAO, and the feedback store behind it, load with the first action rather than with the feed.
-    import('../../../lib/zelvio/data/feedback-response-dao')
-      .then(() => this.registry.rootDao.save(update))
-      .catch(() => {
-        // The feed's copy must not say "closed" when the server never heard of it.
-        if (previous.had) feedback.status = previous.status;
-        else delete feedback.status;
-        if (this.sharing.get('feedbackRModel') === update) this.sharing.set('feedbackRModel', undefined);
-        this.alerts.alert({ message: SEND_FAILED });
-      });
+    return this.pending.save(update);
   }
 
   /** The closing is seen right after the success steps, in the same turn. */
@@ -169,7 +186,7 @@ export class FeedbackCardActions extends CardDialog<FeedbackCard> {
     if (this.resolution) this.sharing.set('feedbackRModel', this.resolution);
   }
 
-  private saveNotificationActions(body: object, kind: ActionKind): void {
+  private saveNotificationActions(body: object, kind: ActionKind): Promise<boolean> {
     const dao = this.registry.get(notificationActionsDao);
     const action = dao.build({
       eventType: 'feedback',
@@ -178,7 +195,7 @@ export class FeedbackCardActions extends CardDialog<FeedbackCard> {
       custom: JSON.stringify(body),
       createdBy: this.session.userId,
     });
-    dao.save(action).catch(() => this.alerts.alert({ message: SEND_FAILED }));
+    return this.pending.save(action);
   }
 
   private saveIconStatus(): void {

@@ -15,6 +15,8 @@ import { ZvNotifications } from '../../../services/notifications';
 import { settle } from '../../../testing/feed.fixture';
 import type { FeedbackActionCounts } from '../../feedback/rating/rating';
 import { ZvNotificationFrame } from '../notification/notification';
+import { HALF_DONE } from './feedback-actions';
+import { PendingFeedbackWrites } from './pending-writes';
 import { NotificationRowChannel } from '../row-events';
 import { ZvCardTapRoad } from '../tap-road';
 
@@ -95,6 +97,7 @@ function card(doc: Record<string, unknown>) {
 describe('the feedback card', () => {
   afterEach(() => {
     TestBed.resetTestingModule();
+    localStorage.clear();
     document.querySelectorAll('.ui-view-holder').forEach((e) => e.remove());
   });
 
@@ -155,7 +158,7 @@ describe('the feedback card', () => {
     expect(await sent).toBe(true);
     const resolution = body(await saved(http, 'feedback-responses'));
     expect(resolution).toMatchObject({ id: 'fb-1', entityId: 'out-1', status: 'closed', resolution: 'Sent email to customer' });
-    const action = body(http.expectOne(`${PLAY}/models/notification-actions`));
+    const action = body(await saved(http, 'notification-actions'));
     expect(action).toMatchObject({ eventType: 'feedback', eventId: 'fb-1', actionType: 'Email', createdBy: 'user-1', properties: [] });
     expect(JSON.parse(action.custom)).toEqual(message.request.body);
     expect(doc.status).toBe('closed');
@@ -195,8 +198,8 @@ describe('the feedback card', () => {
     const sent = (opened[0].scope as MessageDialogScope).sendSms!('Hi') as Promise<boolean>;
     http.expectOne(`${PLAY}/send-message`).flush({ status: 'success' });
     await sent;
+    await saved(http, 'notification-actions');
     http.expectNone(`${PLAY}/models/feedback-responses`);
-    http.expectOne(`${PLAY}/models/notification-actions`);
     expect(sharing.get('fb-1')).toMatchObject({ sms: true, smsCount: 0 });
     expect(sharing.get('feedbackRModel')).toBeUndefined();
   });
@@ -207,7 +210,7 @@ describe('the feedback card', () => {
     const { row, events } = card(doc);
     row.currentActionName.next('Call');
     (opened[0].scope as CallDialogScope).phoneCall('+91 98123 45678', 'Asha');
-    expect(body(http.expectOne(`${PLAY}/models/notification-actions`))).toMatchObject({ actionType: 'Call', custom: '{}' });
+    expect(body(await saved(http, 'notification-actions'))).toMatchObject({ actionType: 'Call', custom: '{}' });
     expect(sharing.get('fb-1')).toMatchObject({ phone: true, phoneCount: 1 });
     expect(events.at(-1)).toBe('swipeRight');
     expect(closed).toEqual([1]);
@@ -216,17 +219,33 @@ describe('the feedback card', () => {
     expect(body(await saved(http, 'feedback-responses'))).toMatchObject({ resolution: 'Spoke with customer' });
   });
 
-  it('puts the status back and alerts when the resolution save fails, and alerts on a failed action log', async () => {
-    const { opened, http, alert, sharing } = setUp();
+  it('keeps the action done when its saves fail after a sent message, says so once, and saves them again, never the message', async () => {
+    const { opened, closed, http, alert, sharing } = setUp();
     const doc = feedbackDoc();
-    card(doc).row.currentActionName.next('Call');
-    (opened[0].scope as CallDialogScope).phoneCall('+91 1', 'Asha');
-    (await saved(http, 'feedback-responses')).flush('no', { status: 500, statusText: 'Error' });
-    http.expectOne(`${PLAY}/models/notification-actions`).flush('no', { status: 403, statusText: 'Forbidden' });
+    card(doc).row.currentActionName.next('Email');
+    const sent = (opened[0].scope as MessageDialogScope).sendEmail!({ subject: 'S', message: 'M' }) as Promise<boolean>;
+    http.expectOne(`${PLAY}/send-message`).flush({ status: 'success' });
+    expect(await sent).toBe(true);
+    const first = [await saved(http, 'feedback-responses'), await saved(http, 'notification-actions')];
+    const ids = first.map((r) => r.request.headers.get('Idempotency-Key'));
+    first[0].flush('no', { status: 500, statusText: 'Error' });
+    first[1].error(new ProgressEvent('timeout'), { status: 0 });
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    expect(alert).toHaveBeenCalledWith({ message: HALF_DONE.Email });
+    expect([doc.status, closed, sharing.get('feedbackRModel')]).toEqual([
+      'closed',
+      [1],
+      expect.objectContaining({ id: 'fb-1', status: 'closed' }),
+    ]);
+    // A later open of the feed tries them again with their own ids; the message is not sent again.
+    void TestBed.inject(PendingFeedbackWrites).retry();
+    const again = [await saved(http, 'feedback-responses'), await saved(http, 'notification-actions')];
+    expect(again.map((r) => r.request.headers.get('Idempotency-Key'))).toEqual(ids);
+    again[0].flush({ data: { model: { id: 'fb-1', status: 'closed' } } });
+    again[1].flush({ data: { model: { id: 'action-1' } } });
     await settle();
-    expect(doc.status).toBe('open');
-    expect(sharing.get('feedbackRModel')).toBeUndefined();
-    expect(alert).toHaveBeenCalledTimes(2);
+    http.expectNone(`${PLAY}/send-message`);
+    expect(localStorage.length).toBe(0);
   });
 
   it('cleans up however the dialog closes: the row slides back and is tappable, the screens move again', () => {

@@ -17,14 +17,19 @@ export type FeedRow = SizedRow &
     | { kind: 'header' }
     | { kind: 'section'; section: FeedSection; open: boolean }
     | { kind: 'card'; section: FeedSection; notification: FeedNotification; index: string }
-    | { kind: 'footer'; section: FeedSection; line: FooterLine }
+    | { kind: 'footer'; section: FeedSection; line: FooterLine | undefined; failed: boolean }
   );
 
-/** The one line under a section's cards, if any. */
-export function footerLine(loading: boolean, total: number, showQuantity: number): FooterLine | undefined {
+/** The one line under a section's cards, if any; a section whose load failed never reads as empty. */
+export function footerLine(
+  loading: boolean,
+  total: number,
+  showQuantity: number,
+  failed = false,
+): FooterLine | undefined {
   if (loading) return 'loading';
   if (total > showQuantity) return 'more';
-  if (total === 0) return 'none';
+  if (total === 0 && !failed) return 'none';
   return undefined;
 }
 
@@ -49,8 +54,19 @@ export function feedRows(sections: readonly FeedSection[], isOpen: (section: Fee
           index: String(i),
         }),
       );
-    const line = footerLine(getter.loading(), getter.total(), section.showQuantity());
-    if (line) rows.push({ kind: 'footer', key: 'footer:' + section.heading, estimate: 44, section, line });
+    const loading = getter.loading();
+    const failed = !loading && getter.failed();
+    const line = footerLine(loading, getter.total(), section.showQuantity(), failed);
+    if (line || failed)
+      rows.push({
+        kind: 'footer',
+        // Its own key when failed, so the taller row is measured anew.
+        key: 'footer:' + section.heading + (failed ? ':failed' : ''),
+        estimate: failed ? 96 : 44,
+        section,
+        line,
+        failed,
+      });
   }
   return rows;
 }

@@ -2,6 +2,7 @@ import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, WritableSignal, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { safeText } from '../../../lib/zelvio/utils/texts';
+import { WriteIds, writeIdHeaders } from '../../../lib/zelvio/utils/write-id';
 import { SEND_FAILED } from '../../../lib/zelvio/directives/notifications/feedback/actions/message-dialog';
 import { ZvAnalytics } from '../../../lib/zelvio/services/analytics';
 import { injectConfig } from '../../../lib/zelvio/services/config';
@@ -24,10 +25,12 @@ export class ReviewCardActions extends CardDialog<ReviewCard> {
   private readonly config = injectConfig();
   private readonly analytics = inject(ZvAnalytics);
   private readonly openPage = inject(OUTSIDE_PAGE);
+  private writeIds = new WriteIds();
 
   open(action: string): void {
     if (action !== 'Reply' || !reviewerName(this.card.review)) return;
     this.freshState();
+    this.writeIds = new WriteIds();
     const scope: ReplyDialogScope = {
       showLoader: this.showLoader,
       disabledModel: this.disabledModel,
@@ -59,28 +62,40 @@ export class ReviewCardActions extends CardDialog<ReviewCard> {
 
   /** Resolves with true once the reply was taken; a failure shows the card's error text and ends the sending state. */
   async replyToReview(review: ReviewDoc): Promise<boolean> {
-    this.showLoader.value = true;
+    // This dialog's own state: a late answer must not touch a dialog opened after it.
+    const { showLoader, writeIds, openDialogHandle: dialog } = this;
+    showLoader.value = true;
     let account: SocialAccount | undefined;
     if (review.accountType === 'google') {
       try {
         account = await this.lookUpAccount(review);
       } catch {
-        return this.failed();
+        return this.failed(showLoader);
       }
     }
-    return this.postToGoogle(replyBody(review, account));
+    // The same reply sent again after a failure keeps its id, so a server that took it posts it once.
+    const sent = await this.postToGoogle(replyBody(review, account), writeIds.idFor([review.id, review.review_reply]), showLoader);
+    if (sent) {
+      writeIds.taken();
+      this.close(dialog);
+    }
+    return sent;
   }
 
-  async postToGoogle(body: Record<string, unknown>): Promise<boolean> {
+  /** True once the reply was taken; a failure shows the card's error text and ends the sending state. */
+  async postToGoogle(body: Record<string, unknown>, writeId?: string, showLoader = this.showLoader): Promise<boolean> {
     try {
       const reply = await firstValueFrom(
-        this.http.post(this.play('/auth/google/review/reply'), body, { observe: 'response', withCredentials: true }),
+        this.http.post(this.play('/auth/google/review/reply'), body, {
+          observe: 'response',
+          headers: writeIdHeaders(writeId),
+          withCredentials: true,
+        }),
       );
-      if (!replySent(reply.status)) return this.failed();
+      if (!replySent(reply.status)) return this.failed(showLoader);
     } catch {
-      return this.failed();
+      return this.failed(showLoader);
     }
-    this.close();
     return true;
   }
 
@@ -100,9 +115,9 @@ export class ReviewCardActions extends CardDialog<ReviewCard> {
     return Array.isArray(models) ? models[0] : undefined;
   }
 
-  private failed(): false {
+  private failed(showLoader: { value: boolean }): false {
     this.card.replyError.set(SEND_FAILED);
-    this.showLoader.value = false;
+    showLoader.value = false;
     return false;
   }
 

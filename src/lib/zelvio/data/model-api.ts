@@ -1,6 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, TimeoutError, firstValueFrom, timeout } from 'rxjs';
+import { boundedBy, callTimeoutOf, validMs } from '../services/call-timeout';
 import { injectConfig } from '../services/config';
 import { zvJsonUtils } from '../utils/json-utils';
 import { fromServerMappers, toServerMappers } from './model-dates';
@@ -15,6 +16,8 @@ export interface ModelSaveOptions {
   merge?: boolean;
   path?: string;
   params?: Record<string, unknown>;
+  /** Further request headers, such as a write id. */
+  headers?: Record<string, string>;
 }
 
 export interface ModelFindOptions {
@@ -30,15 +33,15 @@ export interface ModelDestroyOptions {
 
 const JSON_HEADERS = new HttpHeaders({ 'Content-Type': 'application/json' });
 
-/** A request without an answer in this time fails as if no reply had come; `modelApi.timeout` may change it. */
-export const MODEL_API_TIMEOUT_MS = 30000;
-
 /** The client of the main server's model API: every record read, save and delete goes through here. */
 @Injectable({ providedIn: 'root' })
 export class ZvModelApi {
   private readonly http = inject(HttpClient);
   private readonly config = injectConfig();
-  private readonly timeoutMs = timeoutOf(this.config.modelApi?.timeout);
+  // A request without an answer in this time fails as if no reply had come.
+  private readonly timeoutMs = validMs(this.config.modelApi?.timeout) ?? callTimeoutOf(this.config);
+  // The app's time-out policy bounds these requests by the model API's own member.
+  private readonly context = boundedBy(this.timeoutMs);
 
   async save<T extends ModelRecord>(record: T, options: ModelSaveOptions = {}): Promise<T | ModelRecord> {
     const opts = { ...options };
@@ -52,9 +55,10 @@ export class ZvModelApi {
       () =>
         this.http.post(url, toJson(body), {
           params: toQueryParams(opts.params),
-          headers: JSON_HEADERS,
+          headers: Object.entries(opts.headers ?? {}).reduce((all, [name, value]) => all.set(name, value), JSON_HEADERS),
           responseType: 'text',
           withCredentials: true,
+          context: this.context,
         }),
       // A failed save hands back only the server's reply body, or nothing when none arrived.
       (failure) => (failure.status === 0 ? undefined : parseBody(failure.error)),
@@ -103,7 +107,7 @@ export class ZvModelApi {
     }
     const url = `${this.url(opts.path, opts.type)}/${encodeURIComponent(String(id))}`;
     return this.request(
-      () => this.http.delete(url, { observe: 'response', responseType: 'text', withCredentials: true }),
+      () => this.http.delete(url, { observe: 'response', responseType: 'text', withCredentials: true, context: this.context }),
       httpFailure,
     );
   }
@@ -125,7 +129,13 @@ export class ZvModelApi {
       if (cached) return check(cached);
     }
     const text = await this.request(
-      () => this.http.get(url, { params: toQueryParams(query), responseType: 'text', withCredentials: true }),
+      () =>
+        this.http.get(url, {
+          params: toQueryParams(query),
+          responseType: 'text',
+          withCredentials: true,
+          context: this.context,
+        }),
       httpFailure,
     );
     // Checked before the cache sees it: a bad reply is never stored.
@@ -163,10 +173,6 @@ export class ZvModelApi {
       throw failure instanceof HttpErrorResponse ? onFailure(failure) : failure;
     }
   }
-}
-
-function timeoutOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : MODEL_API_TIMEOUT_MS;
 }
 
 /** JSON as the server wants it: members beginning with "$$" inside plain lists are left out. */

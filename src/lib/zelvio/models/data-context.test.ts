@@ -279,6 +279,16 @@ describe('zvData', () => {
       expect(save).toHaveBeenLastCalledWith([named]);
     });
 
+    it('with the queue, only the models it will save are validated: an unchanged one given with them is not', async () => {
+      const zvData = await loaded(run({ data: { useSaveQueue: true } }));
+      const Customer = zvData.getModel('Customer')!;
+      const untouched = Customer['create']({ Name: null }) as Model;
+      untouched.entityAspect.setUnchanged();
+      const named = Customer['create']({ Name: 'Ann' }) as Model;
+      await expect(zvData.saveChanges([untouched, named, named])).resolves.toBe('queued');
+      expect(queue.addJob).toHaveBeenCalledWith(zvData.saveWorker, { manager: zvData.manager, models: [named] });
+    });
+
     it('the save worker: its description, and serialized models that import into the current manager', async () => {
       const zvData = await loaded(run());
       const Customer = zvData.getModel('Customer')!;

@@ -232,7 +232,7 @@ export class ZvData implements ModelDataContext {
     const data = { manager: this.manager, models: list };
     if (this.useSaveQueue && options.useJobQueue !== false) {
       if (this.manager.validationOptions.validateOnSave) {
-        const entityErrors = this.validateModels(models);
+        const entityErrors = this.validateModels(list);
         if (entityErrors.length) return Promise.reject({ entityErrors });
       }
       return this.jobQueue.addJob(this.saveWorker, data);

@@ -83,6 +83,23 @@ describe('zvModelUtils', () => {
     });
   });
 
+  describe('filter values are kept as given', () => {
+    it.each<[string, string, string]>([
+      ['single quotes', "'a'", "status eq '''a'''"],
+      ['double quotes', '"a"', `status eq '"a"'`],
+      ['a would-be clause', "'a' or status ne 'b'", "status eq '''a'' or status ne ''b'''"],
+      ['the name of another field', 'outlet', "status eq 'outlet'"],
+    ])('%s reach OData as that exact text', (_name, value, clause) => {
+      const query = f.utils.makeQuery({ model: 'Order', filters: { status: value } });
+      expect(uri(query)).toBe(`Orders?$filter=${clause}&$inlinecount=allpages`);
+      expect(f.utils.queryToModelApiQuery(query)).toEqual({ status: [value] });
+      expect(f.utils.queryToElasticQuery(query)).toEqual({ filter: { term: { status: value } } });
+      const held = f.order({ id: 'o1', status: value });
+      f.order({ id: 'o2', status: 'a' });
+      expect(f.classes.Order['findLocal']({ status: value })).toEqual([held]);
+    });
+  });
+
   describe('translations', () => {
     const p = (path: string, op: string, value: unknown) =>
       f.context.library.Predicate.create(path, op, value);
@@ -242,6 +259,19 @@ describe('zvModelUtils', () => {
       );
       expect(order['orderItems'].map((m: Model) => m['id'])).toEqual([kept['id'], fresh['id']]);
       expect([gone, addOn].map((m) => m.entityAspect.entityState.name)).toEqual(['Detached', 'Detached']);
+    });
+
+    it('detaches every item missing from the reply, also when two of them follow each other', () => {
+      const order = f.order({ id: 'o1' });
+      const [i1, i2, i3] = ['i1', 'i2', 'i3'].map((id) => f.item({ id, orderId: 'o1' }));
+      const query = f.utils.makeQuery({ model: 'Order', include: 'orderItems' });
+      f.utils.updateAssociations(response(query, [order], [{ id: 'o1', orderItems: [{ id: 'i3' }] }]));
+      expect([i1, i2, i3].map((m) => m.entityAspect.entityState.name)).toEqual([
+        'Detached',
+        'Detached',
+        'Unchanged',
+      ]);
+      expect([...order['orderItems']]).toEqual([i3]);
     });
 
     it('detaches a single related model the server no longer links, and leaves records without a model alone', () => {

@@ -26,6 +26,8 @@ export interface JsonToModelOptions {
   navPropSorts?: string[];
   /** Collects every model attached from the reply, for the links resolved once all of it is in. */
   attached?: Model[];
+  /** The records come from the model API, which holds some fields under other meanings than search documents. */
+  fromModelApi?: boolean;
 }
 
 const COMMON_RENAMES: [string, string][] = [
@@ -39,6 +41,17 @@ const RENAMES: Record<string, [string, string][]> = {
   user: [['phoneNumber', 'cellNumber']],
   order: [...COMMON_RENAMES, ['entity', 'outlet']],
 };
+/**
+ * A model-API guest holds a country id in `cellCountryCode`, not the calling code that search documents hold
+ * there: renamed, India's id 1 would read as calling code "1".
+ */
+const MODEL_API_KEPT: Record<string, string[]> = { customer: ['cellCountryCode'] };
+
+function renamesOf(type: string, options: JsonToModelOptions): [string, string][] {
+  const renames = RENAMES[type] ?? COMMON_RENAMES;
+  const kept = options.fromModelApi ? MODEL_API_KEPT[type] : undefined;
+  return kept ? renames.filter(([from]) => !kept.includes(from)) : renames;
+}
 
 /** The JSON parser of JSON fields: nothing gives a fresh default, text its parsed value (null when it is none). */
 const jsonParser = (fresh: () => unknown) => (value: unknown) => {
@@ -72,6 +85,18 @@ function simplePredicates(
   else out.push(predicate);
   return out;
 }
+
+/**
+ * A text value as a literal: the library reads a quoted text as the text inside the quotes and a field's name as
+ * that field, so the value searched would not be the value given.
+ */
+const literal = (value: unknown) => (typeof value === 'string' ? { value, isLiteral: true } : value);
+
+/** The value of a simple predicate as it was given. */
+const valueOf = (predicate: PredicateView): unknown => {
+  const source = predicate.expr2Source as { value?: unknown; isLiteral?: boolean } | undefined;
+  return isPlainObject(source) && source.isLiteral === true ? source.value : source;
+};
 
 const ELASTIC_RANGES: Record<string, string> = { gt: 'gt', lt: 'lt', ge: 'gte', le: 'lte' };
 
@@ -189,10 +214,10 @@ export class ZvModelUtils {
     if (Array.isArray(value)) {
       // An "or" of nothing is no predicate: the filter then restricts nothing.
       if (!value.length) return null;
-      return Predicate.or(value.map((element) => Predicate.create(field, '==', element)));
+      return Predicate.or(value.map((element) => Predicate.create(field, '==', literal(element))));
     }
-    if (isPlainObject(value) && 'not' in value) return Predicate.create(field, '!=', value['not']);
-    return Predicate.create(field, '==', value);
+    if (isPlainObject(value) && 'not' in value) return Predicate.create(field, '!=', literal(value['not']));
+    return Predicate.create(field, '==', literal(value));
   }
 
   queryToModelApiQuery(query: EntityQuery): Record<string, unknown> {
@@ -202,7 +227,7 @@ export class ZvModelUtils {
     if (expands.length) result['$expand'] = expands.map((path) => path.replace('/', '.'));
     for (const predicate of simplePredicates(query.wherePredicate as PredicateView)) {
       if (predicate.op?.key !== 'eq' || typeof predicate.expr1Source !== 'string') continue;
-      (params[predicate.expr1Source] ??= []).push(predicate.expr2Source);
+      (params[predicate.expr1Source] ??= []).push(valueOf(predicate));
     }
     return { ...result, ...params };
   }
@@ -241,7 +266,7 @@ export class ZvModelUtils {
     }
     const path = predicate.expr1Source;
     if (typeof path !== 'string') return {};
-    const value = predicate.expr2Source;
+    const value = valueOf(predicate);
     switch (key) {
       case 'eq':
         return { term: { [path]: value } };
@@ -305,7 +330,7 @@ export class ZvModelUtils {
       (a: any, b: any) => sorts.indexOf(a.name) - sorts.indexOf(b.name),
     );
     const model: Model = (record['id'] !== undefined && reader.held(record['id'])) || reader.create();
-    for (const [from, to] of RENAMES[type.toLowerCase()] ?? COMMON_RENAMES) {
+    for (const [from, to] of renamesOf(type.toLowerCase(), options)) {
       if (record[from] === null || record[from] === undefined) continue;
       record[to] = record[from];
       delete record[from];
@@ -350,7 +375,7 @@ export class ZvModelUtils {
   modelApiResultToModels(data: { models?: Record<string, any>[] } | null | undefined): Model[] {
     const attached: Model[] = [];
     const models = (data?.models ?? []).map((record) =>
-      this.jsonToModel(record['_type'], record, { attach: true, attached }),
+      this.jsonToModel(record['_type'], record, { attach: true, attached, fromModelApi: true }),
     );
     this.linkByForeignKeys(attached);
     return models;
@@ -431,19 +456,11 @@ export class ZvModelUtils {
       if (!models.length) return;
       const key = keyProp(models[0]);
       const byKey = new Map(records.map((record: any) => [String(record?.[key.nameOnServer]), record]));
-      let walk: Model[] = models;
-      let copied = false;
-      for (const model of walk) {
+      // Detaching takes a model out of the live list: walk a copy, or the next model is skipped.
+      for (const model of [...models]) {
         const record = byKey.get(String(model[key.name]));
-        if (!record) {
-          if (!copied) {
-            walk = [...walk];
-            copied = true;
-          }
-          detach(model);
-          continue;
-        }
-        if (rest.length) this.pruneTree(manager, record, model, rest);
+        if (!record) detach(model);
+        else if (rest.length) this.pruneTree(manager, record, model, rest);
       }
       return;
     }

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- entities carry the fields their metadata gives them */
 import { InjectionToken, inject } from '@angular/core';
-import type { DataProperty, EntityManager, EntityType, NavigationProperty } from 'breeze-client';
+import type { DataProperty, EntityType } from 'breeze-client';
 import { HttpClient } from '@angular/common/http';
 import { ZvModelApi, type ModelFindOptions } from '../data/model-api';
 import { injectConfig } from '../services/config';
@@ -13,6 +13,7 @@ import { deepGet, deepSet } from '../utils/paths';
 import { generateGuid } from '../utils/guid';
 import { camelCaseToHyphens } from '../utils/texts';
 import { OVERRIDE_OWN_FIELDS } from './override';
+import { TreeWalk, classOf, listTree, storedValues } from './model-tree';
 import {
   MODEL_DATA_CONTEXT,
   MODEL_NAMESPACE,
@@ -26,71 +27,6 @@ import { makeClass, type MadeClass } from './class-maker';
 
 export { MODEL_DATA_CONTEXT, MODEL_NAMESPACE } from './model-context';
 export type { Model, ModelDataContext, PropertyConfig, PropertyCustom, TreeOptions } from './model-context';
-
-const swapFirst = (name: string) =>
-  name.charAt(0) === name.charAt(0).toUpperCase()
-    ? name.charAt(0).toLowerCase() + name.slice(1)
-    : name.charAt(0).toUpperCase() + name.slice(1);
-
-const classOf = (model: Model) => model.constructor as MadeClass;
-const storedValues = (model: Model): Record<string, unknown> => (model as any)._backingStore ?? {};
-
-function navigationOf(type: EntityType, name: string): NavigationProperty | undefined {
-  return type.getNavigationProperty(name) ?? type.getNavigationProperty(swapFirst(name)) ?? undefined;
-}
-
-/**
- * The models of a tree, in `getModelsToSave` order. Only a listing for a save (`touch`) changes tracking records:
- * deleted children of cascade lists go out with their server values, an override's fields are counted.
- */
-function listTree(model: Model, options: TreeOptions, touch: boolean): Model[] {
-  const list: Model[] = [model];
-  if (options.deep !== false) descendants(model, list, touch);
-  if (touch && model['overrideParent']) countOverriddenFields(model);
-  return list;
-}
-
-function descendants(parent: Model, list: Model[], touch: boolean): void {
-  const cls = classOf(parent);
-  const manager: EntityManager = cls['zvData'].manager;
-  const { EntityState } = cls['zvData'].library;
-  for (const [name, config] of Object.entries((cls['properties'] ?? {}) as Record<string, PropertyConfig>)) {
-    if (!config.cascade) continue;
-    const value = parent[name] || parent[swapFirst(name)];
-    const navigation = navigationOf(parent.entityType, name);
-    if (!value || !navigation) continue;
-    if (Array.isArray(value)) {
-      const backKey = navigation.invForeignKeyNames[0];
-      const deleted = manager
-        .getEntities(navigation.entityType, EntityState.Deleted)
-        .filter((child: any) => child[backKey] == parent['id']) as Model[];
-      if (touch) {
-        for (const child of deleted) {
-          child.entityAspect.rejectChanges();
-          child.entityAspect.setDeleted();
-        }
-      }
-      const children = [...value] as Model[];
-      list.push(...children, ...deleted);
-      for (const child of children) descendants(child, list, touch);
-    } else {
-      list.push(value as Model);
-      descendants(value as Model, list, touch);
-    }
-  }
-}
-
-function countOverriddenFields(model: Model): void {
-  const options = (model['overrideOptions'] ??= {}) as { fields?: string[] };
-  options.fields ??= [];
-  const own = storedValues(model);
-  const parent = storedValues(model['overrideParent']);
-  for (const name of Object.keys(own)) {
-    if (OVERRIDE_OWN_FIELDS.includes(name) || own[name] === parent[name]) continue;
-    if (!options.fields.includes(name)) options.fields.push(name);
-  }
-  model.entityAspect.originalValues['overrideOptions'] = model['overrideOptions'];
-}
 
 /** A field set through its parser; registered over the library's own, which sets it as given. */
 function setProperty(this: Model, name: string, value: unknown): Model {
@@ -242,7 +178,8 @@ function makeModel(
     },
 
     saveAll(this: MadeClass, models: Model[], options: Record<string, unknown> = {}) {
-      const list = models.flatMap((model) => listTree(model, options, true));
+      const walk = new TreeWalk(true);
+      const list = models.flatMap((model) => walk.list(model, options));
       return (this['zvData'] as ModelDataContext).saveChanges(list, options);
     },
 

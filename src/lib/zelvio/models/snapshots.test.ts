@@ -84,6 +84,43 @@ describe('zvModelSnapshots', () => {
     expect([other['status'], state(other)]).toEqual(['open', 'Unchanged']);
   });
 
+  it('reading a snapshot changes nothing: no entity-changed event, however often it is asked', () => {
+    const order = f.order({ id: 'o1' });
+    f.item({ id: 'i1', orderId: 'o1' });
+    f.item({ id: 'i2', orderId: 'o1' }).entityAspect.setDeleted();
+    const snapshot = order['createSnapshot']();
+    const events: unknown[] = [];
+    f.context.manager.entityChanged.subscribe((change) => events.push(change));
+    for (let i = 0; i < 20; i++) snapshot.isDirty();
+    order['createSnapshot']();
+    expect(events).toEqual([]);
+  });
+
+  it('one walk asks the entity manager once per cascade type, not once per parent', () => {
+    const order = f.order({ id: 'o1' });
+    for (const id of ['i1', 'i2', 'i3', 'i4']) f.item({ id, orderId: 'o1' });
+    const snapshot = order['createSnapshot']();
+    const asked = vi.spyOn(f.context.manager, 'getEntities');
+    snapshot.isDirty();
+    expect(asked.mock.calls.map(([type]) => (type as { shortName: string }).shortName)).toEqual([
+      'OrderItem',
+      'AddOn',
+    ]);
+  });
+
+  it.each([
+    ['saved', () => f.context.library.EntityState.Unchanged],
+    ['unsaved', added],
+  ])('revert puts a removed %s order line back in its old place', (_name, lineState) => {
+    const order = f.order({ id: 'o1' }, lineState());
+    const lines = ['i1', 'i2', 'i3'].map((id) => f.item({ id, orderId: 'o1' }, lineState()));
+    const snapshot = order['createSnapshot']();
+    lines[1].entityAspect.setDeleted();
+    snapshot.revert();
+    expect(order['orderItems'].map((line: Model) => line['id'])).toEqual(['i1', 'i2', 'i3']);
+    expect(snapshot.isDirty()).toBe(false);
+  });
+
   it('with deep false only the parents are covered', () => {
     const order = f.order({ id: 'o1' });
     const item = f.item({ id: 'i1', orderId: 'o1' });

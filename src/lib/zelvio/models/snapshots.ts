@@ -2,6 +2,7 @@
 import { Injectable } from '@angular/core';
 import type { EntityManager } from 'breeze-client';
 import type { Model, TreeOptions } from './model-context';
+import { TreeWalk, cascadeLists } from './model-tree';
 
 export interface IncludeOptions {
   includeModels?: Model[];
@@ -18,6 +19,8 @@ interface Entry {
   fields: Record<string, unknown>;
   state: unknown;
   originalValues: Record<string, unknown>;
+  /** The order of each cascade list, so that a line put back takes its old place. */
+  lists: Map<string, Model[]>;
 }
 
 const isMap = (value: unknown): value is Record<string, unknown> =>
@@ -34,8 +37,8 @@ function deepCopy<T>(value: T): T {
   return value;
 }
 
-const kept = (value: Record<string, unknown>) =>
-  Object.keys(value).filter((key) => !key.startsWith('$') && typeof value[key] !== 'function');
+const ignored = (value: Record<string, unknown>, key: string) =>
+  key.startsWith('$') || typeof value[key] === 'function';
 
 /** Equality of field values: "$" members and functions ignored, dates by time, NaN equal to NaN. */
 export function deepEqual(a: unknown, b: unknown): boolean {
@@ -48,11 +51,15 @@ export function deepEqual(a: unknown, b: unknown): boolean {
     return true;
   }
   if (!isMap(a) || !isMap(b)) return false;
-  const keysA = kept(a);
-  const keysB = kept(b);
-  if (keysA.length !== keysB.length) return false;
-  for (const key of keysA) if (!Object.hasOwn(b, key) || !deepEqual(a[key], b[key])) return false;
-  return true;
+  // Counted in place: this runs for every JSON field of every model on each redraw.
+  let count = 0;
+  for (const key of Object.keys(a)) {
+    if (ignored(a, key)) continue;
+    if (!Object.hasOwn(b, key) || !deepEqual(a[key], b[key])) return false;
+    count++;
+  }
+  for (const key of Object.keys(b)) if (!ignored(b, key)) count--;
+  return count === 0;
 }
 
 const stored = (model: Model): Record<string, unknown> => model._backingStore ?? model;
@@ -64,6 +71,25 @@ function dataPropertyNames(model: Model): string[] {
     .map((p: any) => p.name);
 }
 
+/**
+ * Lines put back join the end of their list: the recorded order is laid over the list again, models that joined
+ * since keep their order after the recorded ones. Every model is linked already, so only the places move.
+ */
+function restoreOrder(entry: Entry): void {
+  if (entry.model.entityAspect.entityState.isDetached()) return;
+  for (const [name, current] of cascadeLists(entry.model)) {
+    const recorded = entry.lists.get(name);
+    if (!recorded) continue;
+    const place = new Map(recorded.map((model, i) => [model, i]));
+    const ordered = current
+      .map((model, i) => ({ model, rank: place.get(model) ?? recorded.length + i }))
+      .sort((a, b) => a.rank - b.rank)
+      .map(({ model }) => model);
+    if (ordered.some((model, i) => model !== current[i]))
+      Array.prototype.splice.call(current, 0, current.length, ...ordered);
+  }
+}
+
 /** Records model trees so that a screen can ask whether they changed and put them back as they were. */
 export function createSnapshot(parents: Model[], options: TreeOptions = {}): Snapshot {
   const entries = new Map<unknown, Entry>();
@@ -71,9 +97,10 @@ export function createSnapshot(parents: Model[], options: TreeOptions = {}): Sna
   const covered = (include: IncludeOptions = {}): Model[] => {
     const roots = [...parents];
     for (const model of include.includeModels ?? []) if (!roots.includes(model)) roots.push(model);
+    // A listing only: a walk for a save would touch the tracking records of deleted children.
+    const walk = new TreeWalk(false);
     const seen = new Set<Model>();
-    for (const root of roots)
-      for (const model of root['getModelsToSave'](options) as Model[]) seen.add(model);
+    for (const root of roots) for (const model of walk.list(root, options)) seen.add(model);
     return [...seen];
   };
 
@@ -90,6 +117,7 @@ export function createSnapshot(parents: Model[], options: TreeOptions = {}): Sna
       fields,
       state: model.entityAspect.entityState,
       originalValues: { ...model.entityAspect.originalValues },
+      lists: new Map([...cascadeLists(model)].map(([name, list]) => [name, [...list]])),
     });
   }
 
@@ -101,8 +129,7 @@ export function createSnapshot(parents: Model[], options: TreeOptions = {}): Sna
       for (const entry of entries.values()) {
         if (entry.model.entityAspect.entityState !== entry.state) return true;
         const values = stored(entry.model);
-        for (const [name, value] of Object.entries(entry.fields))
-          if (!deepEqual(value, values[name])) return true;
+        for (const name in entry.fields) if (!deepEqual(entry.fields[name], values[name])) return true;
       }
       return false;
     },
@@ -139,6 +166,7 @@ export function createSnapshot(parents: Model[], options: TreeOptions = {}): Sna
           }
         }
       }
+      for (const entry of entries.values()) restoreOrder(entry);
     },
   };
 }

@@ -44,7 +44,9 @@ export interface ZvConfig {
   feedback?: { urlDomain?: string; offlineSupport?: boolean; preloadForm?: boolean };
   apis?: { unixTime?: string };
   qrcode?: { api?: string };
-  /** `timeout`: milliseconds after which a model API request fails as offline (30000 when absent). */
+  /** `timeout`: milliseconds without an answer after which any outside call fails as offline (30000 when absent). */
+  http?: { timeout?: number };
+  /** `timeout`: the same bound for model API requests alone (`http.timeout` when absent). */
   modelApi?: { timeout?: number };
   /** `token`: the hosted log service's application token. */
   logEntries?: { token?: string };

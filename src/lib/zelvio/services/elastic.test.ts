@@ -4,6 +4,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ZvConfig, provideConfig } from './config';
 import { SearchQuery, SearchReply, ZvElastic } from './elastic';
+import { SEARCH_SOCKET_TIMEOUT_ERROR } from './elastic/search-socket';
 import { ESFilter } from './es-filter';
 import { ZvMessages } from './messages';
 import { ZvOnlineStatus } from './online-status';
@@ -268,6 +269,28 @@ describe('ZvElastic', () => {
       second.receive(JSON.stringify({ id: 1, result: { responses: [reply(['f1'])] } }));
       await flush();
       await expect(done).resolves.toHaveLength(1);
+    });
+
+    it('fails a batch with no reply at the bound with the socket error, drops its late reply, and asks again', async () => {
+      const elastic = setUp({ config: { ...config, http: { timeout: 5000 } }, webSocket: FakeWebSocket });
+      const lost = elastic.batchedSearch([query('feedback')]);
+      const outcome = vi.fn();
+      lost.then(outcome, outcome);
+      const ws = FakeWebSocket.last.accept().receive('pong');
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(outcome).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toHaveBeenCalledWith(SEARCH_SOCKET_TIMEOUT_ERROR);
+      ws.receive(JSON.stringify({ id: 1, result: { responses: [reply(['late'])] } }));
+      await flush();
+      expect(outcome).toHaveBeenCalledTimes(1);
+
+      const again = elastic.batchedSearch([query('feedback')]);
+      await flush();
+      expect(frames(ws).map((f) => f.id)).toEqual([1, 2]);
+      ws.receive(JSON.stringify({ id: 2, result: { responses: [reply(['f1'])] } }));
+      await flush();
+      await expect(again).resolves.toMatchObject([{ hits: { hits: [{ _id: 'f1' }] } }]);
     });
 
     it('sends a batch that waited in the queue through an outage once', async () => {

@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
+import { callTimeoutOf } from './call-timeout';
 import { injectConfig } from './config';
 import { SearchPager } from './elastic/pager';
 import { PercolatorToken, Percolators } from './elastic/percolators';
@@ -89,7 +90,7 @@ export class ZvElastic {
     const userId = this.injector.get(ZvSession).userId;
     if (!userId) return undefined;
     const url = base + SEARCH_SOCKET_PATH + encodeURIComponent(userId);
-    this.searchSocket = new SearchSocket(url, this.webSocket, this.onlineStatus);
+    this.searchSocket = new SearchSocket(url, this.webSocket, this.onlineStatus, callTimeoutOf(this.config));
     return this.searchSocket;
   }
 

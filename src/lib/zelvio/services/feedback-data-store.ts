@@ -1,6 +1,6 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpEventType, type HttpEvent, type HttpResponse } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom, map } from 'rxjs';
 import { ZvDaoRegistry } from '../data/dao-registry';
 import { entityFeedbackFormDao } from '../data/entity-feedback-form-dao';
 import { feedbackAdvertisementDao } from '../data/feedback-advertisement-dao';
@@ -359,12 +359,20 @@ export class ZvFeedbackDataStore {
       .findAll({ entityId: outletIds, isActive: true }, { include: ['brand'] });
   }
 
+  /** A chunk that keeps arriving is not cut: with its progress reported, the time-out bounds only its silences. */
   private get(path: string, params: Record<string, unknown>): Promise<unknown> {
     return firstValueFrom(
-      this.http.get((this.config.servers?.play ?? '') + path, {
-        params: toQueryParams(params),
-        withCredentials: true,
-      }),
+      this.http
+        .get((this.config.servers?.play ?? '') + path, {
+          params: toQueryParams(params),
+          withCredentials: true,
+          reportProgress: true,
+          observe: 'events',
+        })
+        .pipe(
+          filter((event: HttpEvent<unknown>): event is HttpResponse<unknown> => event.type === HttpEventType.Response),
+          map((response) => response.body),
+        ),
     );
   }
 }

@@ -154,4 +154,39 @@ describe('zvGeoCoder geocoding', () => {
     TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
     await expect(TestBed.inject(ZvGeoCoder).getAddress({ latitude: 1, longitude: 2 })).rejects.toMatch(/map service/);
   });
+
+  it('rejects at the bound when the service never calls back, and a later answer changes nothing', async () => {
+    vi.useFakeTimers();
+    let answerLate: (results: unknown, status: string) => void = () => {};
+    const service: MapService = {
+      point,
+      distanceBetween: () => 0,
+      geocode: (_request, callback) => (answerLate = callback),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        { provide: MAP_SERVICE, useValue: service },
+        provideConfig({ http: { timeout: 4000 } }),
+      ],
+    });
+    const coder = TestBed.inject(ZvGeoCoder);
+    const outcomes = [coder.getLatLng({ address: 'x' }), coder.getAddress({ latitude: 1, longitude: 2 })].map((p) =>
+      p.then(
+        (value) => ({ value }),
+        (reason: unknown) => ({ reason }),
+      ),
+    );
+    const settled = vi.fn();
+    void Promise.all(outcomes).then(settled);
+    await vi.advanceTimersByTimeAsync(3999);
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    answerLate(results, 'OK');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await Promise.all(outcomes)).toEqual([
+      { reason: 'Oops! We failed to get a location because: the map service did not answer' },
+      { reason: 'Oops! We failed to get an address because: the map service did not answer' },
+    ]);
+  });
 });

@@ -4,6 +4,8 @@ import { ZvDaoRegistry } from '../data/dao-registry';
 import { Outlet } from '../data/organisation';
 import { outletDao } from '../data/outlet-dao';
 import { coordinateDistance } from '../utils/numbers';
+import { callTimeoutOf, settleWithin } from './call-timeout';
+import { injectConfig } from './config';
 import { safeText } from '../utils/texts';
 import { EarliestDeliveryOutlet, MeasuredOutlet, NearestOutlet, earliestOf, nearestOf } from './nearest-outlet';
 import { ZvPickupDate } from './pickup-date';
@@ -38,6 +40,7 @@ function plainPoint(latitude: number, longitude: number): MapPoint {
 @Injectable({ providedIn: 'root' })
 export class ZvGeoCoder implements GeoPoints {
   private readonly maps = inject(MAP_SERVICE);
+  private readonly timeoutMs = callTimeoutOf(injectConfig());
   // Made on first use: points and distances need neither the DAOs nor the time rules.
   private readonly injector = inject(Injector);
   private get outlets() {
@@ -93,19 +96,23 @@ export class ZvGeoCoder implements GeoPoints {
     });
   }
 
-  /** Settles one turn after the service's answer, so the screens refresh with it; rejects with the text shown to the guest. */
+  /**
+   * Settles one turn after the service's answer, so the screens refresh with it; rejects with the text shown to the
+   * guest, also when the service has not called back within the bound.
+   */
   private geocode<T>(request: GeocodeRequest, what: string, pick: (results: GeocodeResult[]) => T): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
+    const failure = (reason: string) => `Oops! We failed to get ${what} because: ${reason}`;
+    const reply = new Promise<T>((resolve, reject) => {
       const later = (settle: () => void) => setTimeout(settle, 0);
       const geocoder = this.maps?.geocode;
       if (!geocoder) {
-        later(() => reject(`Oops! We failed to get ${what} because: the map service is not loaded`));
+        later(() => reject(failure('the map service is not loaded')));
         return;
       }
       geocoder.call(this.maps, request, (results, status) => {
         const list = Array.isArray(results) ? (results as GeocodeResult[]) : [];
         later(() => {
-          const fail = (reason: string) => reject(`Oops! We failed to get ${what} because: ${reason}`);
+          const fail = (reason: string) => reject(failure(reason));
           if (status !== 'OK') return fail(safeText(status));
           if (!list.length) return fail('NO_RESULTS_FOUND');
           const answer = pick(list);
@@ -114,6 +121,7 @@ export class ZvGeoCoder implements GeoPoints {
         });
       });
     });
+    return settleWithin(this.timeoutMs, reply, () => failure('the map service did not answer'));
   }
 
   findNearestOutlet(options: { latLng: MapPoint; outlets: Outlet[]; insideDeliveryRadius?: boolean }): NearestOutlet {

@@ -1,6 +1,6 @@
 import { ApplicationRef, Component, inject, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { ModalOptions, ZV_MODAL_SCOPE, ZvModal, registerModalTemplate } from './modal';
 import { ZvNavigation } from './navigation';
 
@@ -12,6 +12,9 @@ class Hello {
 @Component({ selector: 'zv-test-other', template: '<p class="other">other</p>' })
 class Other {}
 
+@Component({ selector: 'zv-test-screen', template: '' })
+class Screen {}
+
 registerModalTemplate('test/other', () => Promise.resolve(Other));
 registerModalTemplate('test/empty', () => null);
 
@@ -21,7 +24,7 @@ describe('zvModal', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideRouter([])] });
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection(), provideRouter([{ path: 'a', component: Screen }, { path: 'b', component: Screen }])] });
     zvModal = TestBed.inject(ZvModal);
     nav = TestBed.inject(ZvNavigation);
   });
@@ -160,5 +163,24 @@ describe('zvModal', () => {
     expect(frames()).toHaveLength(0);
     expect(nav.backActions().length).toBe(before);
     error.mockRestore();
+  });
+
+  it('closes the modals of a screen when it is left, but not those opened on the next one or on a query change', async () => {
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/a');
+    const left = vi.fn();
+    await open({ template: Hello, coverClickCloses: false, onClose: left });
+    await router.navigateByUrl('/a?tab=2');
+    expect(left).not.toHaveBeenCalled();
+    const opened = vi.fn();
+    const navigation = router.navigateByUrl('/b');
+    // Opened while the navigation runs (an alert of the road itself): it stays with the screen reached.
+    zvModal.showZVModal({ template: Hello, onClose: opened });
+    await navigation;
+    expect(left).toHaveBeenCalledTimes(1);
+    expect(opened).not.toHaveBeenCalled();
+    await router.navigateByUrl('/a');
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(left).toHaveBeenCalledTimes(1);
   });
 });

@@ -10,6 +10,7 @@ import {
   createComponent,
   inject,
 } from '@angular/core';
+import { NavigationCancel, NavigationEnd, NavigationError, NavigationStart, Router } from '@angular/router';
 import { ZvModalFrame } from '../views/modal/modal';
 import { ZvNavigation } from './navigation';
 
@@ -63,6 +64,29 @@ export class ZvModal {
   private readonly appRef = inject(ApplicationRef);
   private readonly environment = inject(EnvironmentInjector);
   private readonly zvNavigation = inject(ZvNavigation);
+  private readonly router = inject(Router, { optional: true });
+  /** The modals that are open, each with the screen (path) it was opened on. */
+  private readonly open = new Map<() => void, string>();
+  /** The modals that were open when the current navigation began: they belong to the screen being left. */
+  private leaving: Map<() => void, string> | null = null;
+
+  constructor() {
+    // A modal belongs to its screen: whatever road leaves the screen (back, a tab, a state change, a logout)
+    // closes it, so nothing acts on a guest or record that is no longer on screen.
+    this.router?.events.subscribe((event) => {
+      if (event instanceof NavigationStart) this.leaving ??= new Map(this.open);
+      else if (event instanceof NavigationEnd) this.closeLeft(pathOf(event.urlAfterRedirects));
+      else if (event instanceof NavigationCancel || event instanceof NavigationError) this.leaving = null;
+    });
+  }
+
+  private closeLeft(path: string): void {
+    const leaving = this.leaving;
+    this.leaving = null;
+    for (const [close, openedOn] of leaving ?? []) if (openedOn !== path && this.open.has(close)) close();
+    // Opened while the navigation ran: they belong to the screen it reached.
+    for (const close of this.open.keys()) if (!leaving?.has(close)) this.open.set(close, path);
+  }
 
   showZVModal(options: ModalOptions): ModalHandle {
     const scope = toScope(options.scope);
@@ -71,6 +95,7 @@ export class ZvModal {
     let frame: ComponentRef<ZvModalFrame> | null = null;
 
     const close = (...args: unknown[]) => {
+      this.open.delete(leave);
       scope.__enabled = false;
       frame?.instance.enabled.set(false);
       scope.onModalClose?.(...args);
@@ -83,6 +108,8 @@ export class ZvModal {
       frame?.instance.closing.set(true);
       setTimeout(() => this.remove(frame), REMOVE_DELAY_MS);
     };
+    const leave = () => close();
+    this.open.set(leave, pathOf(this.router?.url ?? ''));
     if (scope.__enabled === undefined) scope.__enabled = false;
     scope.closeModal ??= (...args: unknown[]) => {
       if (args[0] || options.coverClickCloses !== false) close(...args);
@@ -97,6 +124,7 @@ export class ZvModal {
         if (!content) {
           // Nothing to show: leave no back action behind that would swallow the next back navigation.
           closed = true;
+          this.open.delete(leave);
           this.zvNavigation.removeBackAction(backActionId);
           return;
         }
@@ -110,6 +138,7 @@ export class ZvModal {
       },
       (error: unknown) => {
         closed = true;
+        this.open.delete(leave);
         this.zvNavigation.removeBackAction(backActionId);
         console.error('Modal template could not be loaded', error);
       },
@@ -151,6 +180,12 @@ async function loadContent(options: ModalOptions): Promise<ModalContent | null |
   if (options.templateUrl && !loader) console.error(`No modal template is registered as "${options.templateUrl}"`);
   const loaded = loader ? await loader() : undefined;
   return loaded ?? options.template;
+}
+
+/** The screen part of an address: no query, no fragment. */
+function pathOf(url: string): string {
+  const end = url.search(/[?#]/);
+  return end < 0 ? url : url.slice(0, end);
 }
 
 function toScope(given: object | undefined): ModalScope {

@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
 import { ZvAppState } from './app-state';
+import { boundedBy } from './call-timeout';
 import { injectConfig } from './config';
 
 export type OnlineStatusText = 'refreshing' | 'online' | 'offline';
@@ -14,6 +15,8 @@ export interface CheckOptions {
 }
 
 const RECHECK_DELAY_MS = 1000;
+// The checks keep their own bound, not the app's one for outside calls.
+const OWN_BOUND = boundedBy(null);
 
 /** Whether the main server can be reached, from its two health endpoints. */
 @Injectable({ providedIn: 'root' })
@@ -60,7 +63,9 @@ export class ZvOnlineStatus {
       : ['/odata.svc/service-status', '/elastic/status'];
     const requests = paths.map((path) =>
       firstValueFrom(
-        this.http.get(base + path, { responseType: 'text', withCredentials: true }).pipe(timeout(ms)),
+        this.http
+          .get(base + path, { responseType: 'text', withCredentials: true, context: OWN_BOUND })
+          .pipe(timeout(ms)),
       ),
     );
     const check = Promise.all(requests).then(

@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { injectConfig } from './config';
+import { writeIdHeaders } from '../utils/write-id';
 import { replyData } from './vxr/reply';
 
 /** A request to the customer-profile service that failed; the service's error body is never read. */
@@ -40,9 +41,9 @@ export class VXR {
     return this.send(path, () => this.http.get(this.url(path)));
   }
 
-  /** POST of a JSON object; resolves with the reply body. */
-  post(path: string, body: object): Promise<unknown> {
-    return this.send(path, () => this.http.post(this.url(path), body));
+  /** POST of a JSON object; resolves with the reply body. A write sent again carries the same `writeId`. */
+  post(path: string, body: object, writeId?: string): Promise<unknown> {
+    return this.send(path, () => this.http.post(this.url(path), body, { headers: writeIdHeaders(writeId) }));
   }
 
   /**

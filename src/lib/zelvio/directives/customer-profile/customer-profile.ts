@@ -14,10 +14,11 @@ import { replyData } from '../../services/vxr/reply';
 import { noteDate as noteMoment } from '../../services/vxr/trend';
 import { UNKNOWN_CELL, type CustomerInfo } from '../../views/customers-activities/customer-merge';
 import { ZvTooltip } from '../tooltip/tooltip';
-import { emailBody, smsBody } from '../notifications/feedback/actions/message-body';
+import { emailBody, smsBody, type SendMessageBody } from '../notifications/feedback/actions/message-body';
 import { MessageSender } from '../notifications/feedback/actions/message-sender';
 import { EMAIL_MODAL, SMS_MODAL } from '../notifications/feedback/actions/message-modals';
 import type { MessageDialogScope } from '../notifications/feedback/actions/message-dialog';
+import { WriteIds } from '../../utils/write-id';
 import { CustomerProfileList } from './customer-profile-list';
 
 export interface CustomerNote {
@@ -147,25 +148,30 @@ export class ZvCustomerProfile implements OnInit {
     if (type !== 'SMS' && type !== 'Email') return undefined;
     const dialog: { handle?: ModalHandle } = {};
     const close = () => dialog.handle?.close();
+    // One write id per message: sent again after a failure it keeps it, so the guest gets it once.
+    const writeIds = new WriteIds();
     const accepted = (ok: boolean) => {
-      if (ok) close();
+      if (ok) {
+        writeIds.taken();
+        close();
+      }
       return ok;
     };
+    const send = (body: SendMessageBody) => this.sender.send(body, writeIds.idFor(body)).then(accepted, failed);
     const failed = (failure: unknown) => {
       console.error('Message to the guest not sent:', String(failure));
       return false;
     };
+    // Read now: the dialog writes to the guest it was opened for, whichever guest the screen shows later.
+    const customerId = this.customerId;
     const outletId = (this.customer().lastFeedback?.entity as { outletId?: unknown } | undefined)?.outletId;
     const scope: MessageDialogScope = {
       smsInput: { message: greeting(name, 'SMS') },
       emailInput: { message: greeting(name, 'Email'), subject: emailSubject() },
       cancel: close,
-      sendSms: (message: string) =>
-        this.sender.send(smsBody(message, this.customerId, outletId)).then(accepted, failed),
+      sendSms: (message: string) => send(smsBody(message, customerId, outletId)),
       sendEmail: (input: { subject: string; message: string }) =>
-        this.sender
-          .send(emailBody(input.subject, input.message, this.customerId, outletId))
-          .then(accepted, failed),
+        send(emailBody(input.subject, input.message, customerId, outletId)),
     };
     dialog.handle = this.zvModal.showZVModal({
       templateUrl: type === 'SMS' ? SMS_MODAL : EMAIL_MODAL,

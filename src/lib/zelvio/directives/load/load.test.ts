@@ -18,6 +18,7 @@ class Probe {
     <zv-load [loader]="loader()" (loaded)="results.push($event)" [loadingMessage]="message()">
       <ng-template zvLoaded><zv-test-probe /></ng-template>
     </zv-load>
+    <button type="button" class="label"><zv-load [loader]="labelLoader()"><ng-template zvLoaded>Go</ng-template></zv-load></button>
     @if (second()) {
       <zv-load class="second" [loader]="loader()"><ng-template zvLoaded>two</ng-template></zv-load>
     }
@@ -27,6 +28,7 @@ class Host {
   readonly loader = signal<unknown>(undefined);
   readonly message = signal('');
   readonly second = signal(false);
+  readonly labelLoader = signal<unknown>(undefined);
   readonly results: unknown[] = [];
 }
 
@@ -48,6 +50,16 @@ function deferred<T = unknown>() {
   let reject!: (reason: unknown) => void;
   const promise = new Promise<T>((yes, no) => ((resolve = yes), (reject = no)));
   return { promise, resolve, reject };
+}
+
+/** A function loader whose every call gets a promise of its own, ended by the test. */
+function scriptedLoader() {
+  const attempts: ReturnType<typeof deferred>[] = [];
+  const loader = vi.fn(() => {
+    attempts.push(deferred());
+    return attempts[attempts.length - 1].promise;
+  });
+  return { attempts, loader };
 }
 
 describe('zv-load', () => {
@@ -127,11 +139,7 @@ describe('zv-load', () => {
     'calls a function loader again once the server is back after a failure while %s',
     async (status) => {
       online.status.set(status);
-      const attempts: ReturnType<typeof deferred>[] = [];
-      const loader = vi.fn(() => {
-        attempts.push(deferred());
-        return attempts[attempts.length - 1].promise;
-      });
+      const { attempts, loader } = scriptedLoader();
       host.loader.set(loader);
       await settle();
       attempts[0].reject('down');
@@ -190,6 +198,43 @@ describe('zv-load', () => {
     expect(shared).toHaveBeenCalledTimes(2);
     expect(shared._zvLoadId).toBeGreaterThan(firstId);
     expect(fixture.nativeElement.querySelector('zv-load.second .loaded')?.textContent).toContain('two');
+  });
+
+  it('runs a function loader once a tap on "Try again", never while that run is under way', async () => {
+    const { attempts, loader } = scriptedLoader();
+    host.loader.set(loader);
+    await settle();
+    attempts[0].reject(new Error('500'));
+    await settle();
+    const button = () => frame().querySelector<HTMLButtonElement>('button.retry');
+    expect(button()?.textContent).toContain('Try again');
+
+    const tap = button()!;
+    tap.click();
+    tap.click();
+    await settle();
+    expect(loader).toHaveBeenCalledTimes(2);
+    expect(state()).toEqual(['loading']);
+    expect(button()).toBeNull();
+
+    attempts[1].reject(new Error('500 again'));
+    await settle();
+    button()!.click();
+    await settle();
+    expect(loader).toHaveBeenCalledTimes(3);
+    attempts[2].resolve('at last');
+    await settle();
+    expect(state()).toEqual(['loaded']);
+    expect(host.results).toEqual(['at last']);
+    expect(made).toBe(1);
+  });
+
+  it('offers no "Try again" on a button label, whose button is the way to try again', async () => {
+    host.labelLoader.set(() => Promise.reject(new Error('500')));
+    await settle();
+    const label = fixture.nativeElement.querySelector('button.label .zv-load') as HTMLElement;
+    expect(label.classList).toContain('error');
+    expect(label.querySelector('button.retry')).toBeNull();
   });
 
   it('treats a loader function that throws as a failed load', async () => {

@@ -3,6 +3,7 @@ import {
   Component,
   DestroyRef,
   Directive,
+  ElementRef,
   TemplateRef,
   ViewContainerRef,
   ViewEncapsulation,
@@ -55,6 +56,7 @@ export class ZvLoadEntry {
 })
 export class ZvLoad {
   private readonly zvOnlineStatus = inject(ZvOnlineStatus);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   readonly loader = model<unknown>(undefined);
   readonly loadingMessage = input<string | null | undefined>('');
@@ -65,6 +67,8 @@ export class ZvLoad {
   protected readonly state = signal<LoadState | undefined>(undefined);
   /** Changes on each entry into "loaded", so the content is made afresh every time. */
   protected readonly entry = signal(0);
+  /** A frame on a button's label leaves trying again to the button itself. */
+  protected readonly retryOffered = signal(true);
 
   private readonly records = new Map<number, StatusRecord>();
   private current: StatusRecord | null = null;
@@ -98,6 +102,13 @@ export class ZvLoad {
     this.load(record);
   }
 
+  /** Runs the current loader again from its error state; a tap while its work runs does nothing. */
+  retry(): void {
+    const record = this.current;
+    if (this.ended || !record || record.status !== 'error') return;
+    this.load(record);
+  }
+
   private makeCurrent(record: StatusRecord): void {
     this.current = record;
     if (record.status === 'loaded') this.entry.update((n) => n + 1);
@@ -127,6 +138,7 @@ export class ZvLoad {
   private failed(record: StatusRecord): void {
     if (this.ended) return;
     if (this.zvOnlineStatus.status() === 'online') {
+      this.retryOffered.set(!this.host.classList.contains('zv-load-inline') && !this.host.closest('button, a'));
       this.setState(record, 'error');
       return;
     }

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { parseModels } from '../../services/model-parser';
 import { GridAction, GridOptions } from './grid-options';
 import { GridHarness, GridScreen, deferred, recordingData } from '../../../../testing/grid/grid-harness';
+import { ZvOnlineStatus } from '../../services/online-status';
 import { RefreshGrid } from './refresh-grid';
 
 const fields = [{ displayName: 'Name', value: 'name' }];
@@ -179,23 +180,51 @@ describe('zv-grid controller', () => {
     expect(grid.paging()!.to()).toBe(0);
   });
 
-  it('keeps rows, total and selection after a failed load, rejects the loader and waits for the next trigger', async () => {
+  it('keeps rows, total and selection after a failed load, shows the error and waits for the next trigger', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await h.open('/list');
     const rec = recordingData();
     const grid = await h.use(paged(rec.data));
     const rows = grid.rows();
     grid.selectOne(rows[0]);
+    TestBed.inject(ZvOnlineStatus).status.set('online');
     rec.answer(() => Promise.reject(new Error('down')));
     grid.paging()!.next();
     await h.settle();
-    await expect(grid.loader()).rejects.toThrow('down');
+    expect(h.fixture.nativeElement.querySelector('zv-grid .zv-load.error')).not.toBeNull();
     expect(error).toHaveBeenCalledWith(expect.objectContaining({ message: 'down' }));
     expect(grid.rows()).toBe(rows);
     expect(grid.total()).toBe(120);
     expect(grid.selectedRows()).toEqual([rows[0]]);
     await h.settle();
     expect(rec.calls).toHaveLength(2);
+    error.mockRestore();
+  });
+
+  it('after a failed page shows the page on screen in pager and address, and "Try again" loads it once', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await h.open('/list?savedState=' + encodeURIComponent('{"from":50}'));
+    const rec = recordingData();
+    const grid = await h.use(paged(rec.data, { search: undefined }));
+    const pager = grid.paging()!;
+    TestBed.inject(ZvOnlineStatus).status.set('online');
+    rec.answer(() => Promise.reject(new Error('500')));
+    pager.next();
+    await h.settle();
+    expect(rec.calls.map((c) => c.from)).toEqual([50, 100]);
+    expect([pager.from, pager.to()]).toEqual([50, 100]);
+    expect(h.saved()).toEqual({ from: 50 });
+    const retry = h.fixture.nativeElement.querySelector('zv-grid .zv-load.error button.retry') as HTMLButtonElement;
+    retry.click();
+    retry.click();
+    await h.settle();
+    expect(rec.calls.map((c) => c.from)).toEqual([50, 100, 50]);
+    expect(h.fixture.nativeElement.querySelector('zv-grid .zv-load.loaded')).not.toBeNull();
+
+    // A failed first load has no page on screen to go back to: the pager stays where it asked.
+    pager.next();
+    await h.settle();
+    expect(pager.from).toBe(100);
     error.mockRestore();
   });
 

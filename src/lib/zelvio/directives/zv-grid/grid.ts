@@ -88,7 +88,8 @@ export class ZvGrid {
   readonly selectedRows = signal<ParsedModel[]>([]);
   readonly allSelected = signal(false);
   readonly headerTitle = signal<string | undefined>(undefined);
-  readonly loader = signal<Promise<unknown> | undefined>(undefined);
+  /** The current load for the loading frame: the first call takes the load under way, a retry starts it again. */
+  readonly loader = signal<(() => Promise<unknown>) | undefined>(undefined);
 
   /** Offered only when the options have `create`. */
   create: (() => ParsedModel) | undefined;
@@ -102,6 +103,8 @@ export class ZvGrid {
   private saved: SavedState = {};
   private lastSaved: SavedState | undefined;
   private pageChanged = false;
+  /** The first row of the rows on screen, once a load has brought any. */
+  private shownFrom: number | undefined;
   private lastWatched: unknown;
   private reload: () => void = () => undefined;
   private filterTimer: ReturnType<typeof setTimeout> | undefined;
@@ -137,6 +140,7 @@ export class ZvGrid {
     this.rows.set([]);
     this.unfilteredRows.set([]);
     this.total.set(undefined);
+    this.shownFrom = undefined;
     const current = () => generation === this.generation;
     const pageSize = prepared.paging?.pageSize;
     const pager = prepared.paging
@@ -264,22 +268,46 @@ export class ZvGrid {
   }
 
   private load(): void {
+    let started: Promise<unknown> | undefined = this.runLoad();
+    this.loader.set(() => {
+      const load = started ?? this.runLoad();
+      started = undefined;
+      return load;
+    });
+  }
+
+  private runLoad(): Promise<unknown> {
     const prepared = this.prepared!;
     const generation = this.generation;
     if (prepared.paging && 'fetchTableSize' in prepared.paging)
       prepared.paging.fetchTableSize = this.total() === undefined;
     const queryParams = this.queryParams();
+    const from = this.paging()?.from;
     const id = ++this.latestLoad;
-    const loader = new Promise<GridDataResult | ParsedModel[]>((resolve) =>
+    const loading = new Promise<GridDataResult | ParsedModel[]>((resolve) =>
       resolve(prepared.data(queryParams, prepared)),
     );
-    this.loader.set(loader);
-    loader.then(
+    const current = () => id === this.latestLoad && generation === this.generation;
+    loading.then(
       (result) => {
-        if (id === this.latestLoad && generation === this.generation) this.apply(result);
+        if (!current()) return;
+        this.apply(result);
+        this.shownFrom = from;
       },
-      (reason) => console.error(reason),
+      (reason) => {
+        console.error(reason);
+        if (current()) this.pageFailed();
+      },
     );
+    return loading;
+  }
+
+  /** The pager goes back to the rows on screen, without a load: a retry then asks for those. */
+  private pageFailed(): void {
+    const pager = this.paging();
+    if (!pager || this.shownFrom === undefined || pager.from === this.shownFrom) return;
+    pager.restore(this.shownFrom);
+    this.note('from', this.shownFrom);
   }
 
   private apply(result: GridDataResult | ParsedModel[] | null | undefined): void {

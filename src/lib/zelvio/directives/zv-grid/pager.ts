@@ -25,6 +25,11 @@ export class GridPager implements PagerRecord {
     this.fromChanged(value);
   }
 
+  /** Sets `from` without reporting it, so no load follows. */
+  restore(from: number): void {
+    this.fromValue.set(from);
+  }
+
   get size(): number {
     return this.sizeValue();
   }

@@ -4,6 +4,7 @@ import { catalogueModels, type CatalogueModels } from '../../../../testing/catal
 import { callingCodeToCountry, countries, idToCountry } from '../../services/countries';
 import { ZvNotification } from '../../services/notification';
 import type { Model } from '../model';
+import { ZvModelUtils } from '../model-utils';
 
 const INDIA = 1;
 const UK = 114;
@@ -110,6 +111,25 @@ describe('Customer model class', () => {
       },
     );
 
+    it.each([
+      ['cellCountryCode', '9a'],
+      ['CellCountryCode', '9a'],
+      ['cellCountryCode', ' 91'],
+      ['countryCallingCode', '9a'],
+    ])('a calling code %s of "%s" is checked as written: one alert naming it, the country id kept', (field, text) => {
+      setUp();
+      const guest = customer({ cellCountryCode: INDIA, cellNumber: '12' });
+      guest[field] = text;
+      expect([guest['validateCellNumber'](), ...alerts]).toEqual([
+        false,
+        `The 'Calling Code' '${text}' is not valid.`,
+      ]);
+      expect(stored(guest)[0]).toBe(INDIA);
+      guest['cellCountryCode'] = UK;
+      guest['cellNumber'] = '1234567';
+      expect(guest['validateCellNumber']()).toBe(true);
+    });
+
     it('asks a company name of corporate guests only', () => {
       setUp();
       const guest = customer({ IsCorporate: true });
@@ -118,6 +138,30 @@ describe('Customer model class', () => {
         'Enter Company Name',
       );
       expect(customer({ IsCorporate: false }).entityAspect.validateProperty('companyName')).toBe(true);
+    });
+  });
+
+  describe('read from the server', () => {
+    const utils = () => TestBed.inject(ZvModelUtils);
+    const countryOf = (guest: Model) => {
+      f.context.isOData = true;
+      return [guest['cellCountryCode'], guest['countryCallingCode'], guest.entityAspect.entityState.name];
+    };
+
+    it('through the model API keeps the country id the record holds', () => {
+      setUp();
+      const [guest] = utils().modelApiResultToModels({
+        models: [{ _type: 'Customer', id: 'c-1', name: 'Asha', cellCountryCode: INDIA }],
+      });
+      expect(countryOf(guest)).toEqual([INDIA, '91', 'Unchanged']);
+    });
+
+    it('through the search proxy takes the calling code its documents hold', () => {
+      setUp();
+      const [guest] = utils().elasticResultToModels({
+        hits: { hits: [{ _type: 'Customer', _source: { id: 'c-1', cellCountryCode: '91' } }] },
+      });
+      expect(countryOf(guest)).toEqual([INDIA, '91', 'Unchanged']);
     });
   });
 

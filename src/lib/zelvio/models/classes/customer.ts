@@ -15,18 +15,74 @@ const PATTERN_MESSAGE = "The '%displayName%' '%value%' is not valid.";
 type Library = ModelDataContext['library'];
 type Rule = (library: Library) => Validator;
 
+/** The two checked texts: a calling code is digits, a mobile number seven digits or more. */
+type Checked = 'code' | 'number';
+const CHECKS: Record<Checked, RegExp> = { code: /^\d+$/, number: /^\d{7,}$/ };
+const CHECKED_FIELDS: Record<string, Checked> = {
+  cellCountryCode: 'code',
+  CellCountryCode: 'code',
+  countryCallingCode: 'code',
+  cellNumber: 'number',
+  CellNumber: 'number',
+};
+
+/**
+ * Texts written to a checked field that failed its rule, until a value that passes is written. The entity library
+ * converts a write to the field's data type first ("9a" becomes the country id 9), so the rule must see the text.
+ */
+const rejected = new WeakMap<object, Partial<Record<Checked, string>>>();
+
+/** Whether a write may reach the field: a calling code that fails its rule leaves the stored country id alone. */
+function screen(model: object, field: string, value: unknown): boolean {
+  const kind = CHECKED_FIELDS[field];
+  if (!kind) return true;
+  const held = rejected.get(model) ?? {};
+  rejected.set(model, held);
+  if (typeof value === 'string' && value !== '' && !CHECKS[kind].test(value)) {
+    held[kind] = value;
+    // The calling-code text is what the field stores, and a mobile number is kept as written.
+    return field === 'countryCallingCode' || kind === 'number';
+  }
+  delete held[kind];
+  return true;
+}
+
+type Interceptor = (this: Model, property: { name: string }, value: unknown, accessor: unknown) => void;
+
+/** Every write of a field passes `screen` before the entity library converts it. */
+function screenWrites(prototype: object): void {
+  let library: Interceptor | undefined;
+  const screened: Interceptor = function (property, value, accessor) {
+    if (!screen(this, property.name, value)) return;
+    if (library) library.call(this, property, value, accessor);
+    else (accessor as (value: unknown) => void)(value);
+  };
+  // The library sets its interceptor each time it binds the class to a type: it becomes the inner one.
+  Object.defineProperty(prototype, '_$interceptor', {
+    get: () => screened,
+    set: (interceptor: Interceptor) => (library = interceptor),
+    configurable: true,
+  });
+}
+
 const required: Rule = (library) => library.Validator.required();
-/** The whole value, as text, matches; a country id is a number, a calling code a text. */
+/** The whole value, as text, matches; a text that failed when written counts in place of the stored value. */
 const pattern =
-  (expression: string): Rule =>
+  (kind: Checked): Rule =>
   (library) => {
-    const whole = new RegExp(expression);
-    const matches = (value: unknown) =>
-      value === null || value === undefined || value === '' || whole.test(String(value));
+    const whole = CHECKS[kind];
+    const matches = (value: unknown, context: { entity?: object; shown?: unknown }) => {
+      const text = (context?.entity && rejected.get(context.entity)?.[kind]) ?? value;
+      context.shown = text;
+      return text === null || text === undefined || text === '' || whole.test(String(text));
+    };
     return new library.Validator(
       'regularExpression',
       matches as never,
-      { expression, messageTemplate: PATTERN_MESSAGE } as never,
+      {
+        expression: whole.source,
+        messageTemplate: PATTERN_MESSAGE.replace('%value%', '%shown%'),
+      } as never,
     );
   };
 const companyName: Rule = (library) =>
@@ -41,8 +97,8 @@ const RULES: [field: string, displayName: string, rules: Rule[]][] = [
   ['CompanyName', 'Company Name', [companyName]],
   ['UniqueId', 'UniqueId', [required]],
   ['Name', 'Name', [required]],
-  ['CellCountryCode', 'Calling Code', [required, pattern('^\\d+$')]],
-  ['CellNumber', 'Mobile Number', [required, pattern('^\\d{7,}$')]],
+  ['CellCountryCode', 'Calling Code', [required, pattern('code')]],
+  ['CellNumber', 'Mobile Number', [required, pattern('number')]],
   ['Email', 'Email Address', [required, (library) => library.Validator.emailAddress()]],
   ['DateOfBirth', 'Birthday', [required, (library) => library.Validator.date()]],
   ['Address', 'Address', [required]],
@@ -104,6 +160,8 @@ function installCallingCodeFields(prototype: object, context: ModelDataContext):
       return context.isOData || context.isCaching ? store['cellCountryCode'] : store['countryCallingCode'];
     },
     set(this: Model, value: unknown) {
+      // Reached without the library's interceptor when the type has no such field.
+      if (!screen(this, 'cellCountryCode', value)) return;
       const store = storeOf(this);
       store['cellCountryCode'] = store['CellCountryCode'] = value;
       if (reconciling) return;
@@ -120,6 +178,7 @@ function installCallingCodeFields(prototype: object, context: ModelDataContext):
       return storeOf(this)['countryCallingCode'];
     },
     set(this: Model, value: unknown) {
+      screen(this, 'countryCallingCode', value);
       const code = value === null || value === undefined ? value : String(value);
       storeOf(this)['countryCallingCode'] = code;
       if (reconciling || code === null || code === undefined) return;
@@ -153,6 +212,7 @@ export const Customer = modelClassToken('Customer', () => {
       init(this: MadeClass) {
         // Before the entity library wraps the type's fields: it keeps these accessors inside its own.
         installCallingCodeFields(this.prototype, context);
+        screenWrites(this.prototype);
         this['initialize']('Customer');
       },
       initData: initDataWith(Model, validationConfig),

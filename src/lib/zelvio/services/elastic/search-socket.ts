@@ -1,3 +1,4 @@
+import { CALL_TIMEOUT_MS, settleWithin } from '../call-timeout';
 import { Socket, type WebSocketClass } from '../socket';
 import type { ServerHealthSink } from '../socket/kept-alive-socket';
 import type { MultiSearchHeader, QueryBody, SearchBatchRequest } from './types';
@@ -13,9 +14,13 @@ interface PendingBatch {
 // The frame's JSON text starts with its id: the batch is built with `id` as its first member.
 const FRAME_ID = /^\{"id":(\d+),/;
 
+/** What a batch fails with when its reply does not come in time, as the server's own errors read. */
+export const SEARCH_SOCKET_TIMEOUT_ERROR = 'The search socket gave no reply in time';
+
 /**
  * Batches over the search socket, matched to their replies by id. A batch that went out on a connection that
  * closed before it was answered goes out again after the next first "pong"; one still queued is left to the queue.
+ * A batch with no reply within the bound fails, and its reply, should it come later, is dropped.
  */
 export class SearchSocket {
   readonly socket: Socket;
@@ -27,6 +32,7 @@ export class SearchSocket {
     url: string,
     WebSocketCtor: WebSocketClass,
     private readonly health: ServerHealthSink,
+    private readonly timeoutMs: number = CALL_TIMEOUT_MS,
   ) {
     this.socket = new Socket(url, this.tracking(WebSocketCtor), health, { json: true });
     this.socket.on('message', (message) => this.receive(message)).on('connected', () => this.resendLost());
@@ -37,7 +43,10 @@ export class SearchSocket {
     const request: SearchBatchRequest = { id: ++this.lastId, searches };
     const reply = new Promise<unknown>((resolve, reject) => this.pending.set(request.id, { request, resolve, reject }));
     this.socket.post(request);
-    return reply;
+    return settleWithin(this.timeoutMs, reply, () => {
+      this.pending.delete(request.id);
+      return SEARCH_SOCKET_TIMEOUT_ERROR;
+    });
   }
 
   /** Batches still waiting for their reply. */

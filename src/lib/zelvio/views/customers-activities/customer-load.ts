@@ -7,6 +7,8 @@ import { mergeCustomerInfo, type CustomerInfo, type ProfileReplies } from './cus
 /** One entry of a guest's screen: the linked ids, the seven profile requests at once, then the merge. */
 export class CustomerLoad {
   readonly customerInfo = signal<CustomerInfo>({});
+  /** The frame has shown the profile, whose header then holds the back arrow. */
+  readonly shown = signal(false);
   customerIds: string[] = [];
   /** Called by the load frame; again by it after an outage. */
   readonly customerLoader = () => this.load();

@@ -6,6 +6,7 @@ import { ZvLoad, ZvLoaded } from '../../directives/load/load';
 import { injectConfig } from '../../services/config';
 import { ZvModelSharing } from '../../services/model-sharing';
 import { ZvSession } from '../../services/session';
+import { ZvStateRegistry } from '../../services/state-registry';
 import { VXR } from '../../services/vxr';
 import { selectedEntityOf } from '../../services/vxr/scope';
 import { CustomerLoad } from './customer-load';
@@ -32,6 +33,7 @@ export class CustomersActivitiesScreen {
   private readonly vxr = inject(VXR);
   private readonly zvModelSharing = inject(ZvModelSharing);
   private readonly zvSession = inject(ZvSession);
+  private readonly states = inject(ZvStateRegistry);
 
   readonly iszAvra = isZAvra(injectConfig().app?.name);
   private readonly params = toSignal(this.route.paramMap, { initialValue: this.route.snapshot.paramMap });
@@ -46,6 +48,11 @@ export class CustomersActivitiesScreen {
       return [new CustomerLoad(this.vxr, this.zvModelSharing, customerId, selectedEntityOf(this.zvSession))];
     });
   });
+
+  /** Where the profile header's back arrow goes. */
+  back(): Promise<boolean> {
+    return this.states.go('home.main-page.notifications');
+  }
 
   isCustomerEdit(): boolean {
     const role = this.zvSession.userRole();

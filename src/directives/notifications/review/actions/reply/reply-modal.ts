@@ -38,7 +38,7 @@ export class ReplyModal {
 
   protected cancel(): void {
     if (this.isGoogle) this.scope.zvAnalytics?.log('Review Response Option Cancelled');
-    if (this.isGoogle && this.scope.disabledModel?.value === true) return;
+    // Cancel works at any time, a reply on its way too.
     this.scope.cancel?.();
   }
 

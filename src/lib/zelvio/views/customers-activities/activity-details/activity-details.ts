@@ -164,6 +164,7 @@ export class ActivityDetailsScreen {
     chartOptions: { autoMargins: true, marginLeft: 0.1 },
   };
   readonly nodata = signal(false);
+  readonly mapFailed = signal(false);
   readonly mapElement = () => this.host.nativeElement.querySelector<HTMLElement>('#map');
 
   readonly notes = signal<CustomerNote[] | undefined>(undefined);
@@ -277,7 +278,9 @@ export class ActivityDetailsScreen {
   getNotesLoader(): Promise<void> {
     return this.vxr.get(customerPath(this.customerID, 'notes')).then((reply) => {
       const list = replyData(reply);
-      this.notes.set(Array.isArray(list) ? (list as CustomerNote[]) : undefined);
+      // A reply without a list is a failed load: the frame says so rather than showing nothing.
+      if (!Array.isArray(list)) throw new Error('The notes reply holds no list');
+      this.notes.set(list as CustomerNote[]);
     });
   }
 

@@ -13,6 +13,7 @@ const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('the heat map loader', () => {
   let http: HttpTestingController;
   const nodata = signal(false);
+  const mapFailed = signal(false);
   const element = document.createElement('div');
   let draw: ReturnType<typeof vi.fn<MapDrawer>>;
   let load: () => Promise<void>;
@@ -37,11 +38,25 @@ describe('the heat map loader', () => {
       customerID: GUEST,
       selectedEntity: { selectedAccountsIds: ['a-1'], selectedProperties: [], selectedOutlets: [] },
       nodata,
+      mapFailed,
       mapElement: () => element,
     };
     load = TestBed.runInInjectionContext(() => heatmapLoaderOf(screen, draw));
   });
   afterEach(() => http.verify());
+
+  /** One load of a guest with one global id and no heat buckets, the outlets' positions answered by `location`. */
+  const run = async (location: (r: ReturnType<HttpTestingController['expectOne']>) => void) => {
+    const done = load();
+    await tick();
+    http.expectOne(`${BASE}/vxr/customer/${GUEST}/global`).flush({ data: ['g-1'] });
+    await tick();
+    http.expectOne(`${BASE}/vxr/customer/heatmap`).flush({ data: {} });
+    await done;
+    location(http.expectOne(`${BASE}/vxr/outlets/location`));
+    await tick();
+    await tick();
+  };
 
   it('global ids, the heat map, then the locations after the loader settles; the map on their reply', async () => {
     const done = load();
@@ -75,14 +90,7 @@ describe('the heat map loader', () => {
   });
 
   it('own outlets without positions set nodata and draw nothing; a failed heat map fails the frame', async () => {
-    const done = load();
-    await tick();
-    http.expectOne(`${BASE}/vxr/customer/${GUEST}/global`).flush({ data: ['g-1'] });
-    await tick();
-    http.expectOne(`${BASE}/vxr/customer/heatmap`).flush({ data: {} });
-    await done;
-    http.expectOne(`${BASE}/vxr/outlets/location`).flush({ data: [{ OutletId: 'o-1', Latitude: null, Longitude: 0 }] });
-    await tick();
+    await run((r) => r.flush({ data: [{ OutletId: 'o-1', Latitude: null, Longitude: 0 }] }));
     expect([nodata(), draw.mock.calls.length]).toEqual([true, 0]);
 
     const failed = expect(load()).rejects.toThrow();
@@ -91,5 +99,14 @@ describe('the heat map loader', () => {
     await tick();
     http.expectOne(`${BASE}/vxr/customer/heatmap`).flush(null, { status: 500, statusText: 'down' });
     await failed;
+  });
+
+  it('says so in the map box when the outlet look-up fails, and clears that on the next load', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await run((r) => r.flush('down', { status: 500, statusText: 'Server Error' }));
+    expect([mapFailed(), nodata(), draw.mock.calls.length]).toEqual([true, false, 0]);
+    await run((r) => r.flush({ data: [{ OutletId: 'o-1', Latitude: 1, Longitude: 2 }] }));
+    expect([mapFailed(), draw.mock.calls.length]).toEqual([false, 1]);
+    error.mockRestore();
   });
 });

@@ -10,6 +10,8 @@ export interface HeatmapScreen {
   customerID: string;
   selectedEntity: SelectedEntity;
   nodata: { set(value: boolean): void };
+  /** The outlets' positions or the map itself did not come: the map's box says so. */
+  mapFailed: { set(value: boolean): void };
   /** The block's map element, once its frame shows it. */
   mapElement(): HTMLElement | null;
 }
@@ -25,6 +27,7 @@ export function heatmapLoaderOf(screen: HeatmapScreen, draw: MapDrawer = drawWit
   const session = inject(ZvSession);
   const tileBase = injectConfig().maps?.tileBase;
   return async () => {
+    screen.mapFailed.set(false);
     const global = replyData(await vxr.get(customerPath(screen.customerID, 'global')));
     const ids = Array.isArray(global) ? global.map(String) : [];
     // Without ids the service would answer every guest's visits.
@@ -51,6 +54,9 @@ export function heatmapLoaderOf(screen: HeatmapScreen, draw: MapDrawer = drawWit
         const element = screen.mapElement();
         if (element) await draw(element, plan, tileBase);
       })
-      .catch((failure) => console.error('Heat map not drawn:', String(failure)));
+      .catch((failure) => {
+        console.error('Heat map not drawn:', String(failure));
+        screen.mapFailed.set(true);
+      });
   };
 }

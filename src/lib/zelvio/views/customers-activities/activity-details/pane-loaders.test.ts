@@ -20,6 +20,7 @@ function fakeScreen(): PaneScreen {
     loyaltyInterval: signal('week'),
     interval: signal('week'),
     nodata: signal(false),
+    mapFailed: signal(false),
     feedbackTimeline: signal([]),
     bookingTimeline: signal([]),
     orderTimeline: signal([]),

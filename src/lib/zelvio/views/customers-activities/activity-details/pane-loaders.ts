@@ -43,6 +43,7 @@ export interface PaneScreen {
   loyaltyInterval: Signal<TrendInterval>;
   interval: Signal<TrendInterval>;
   nodata: WritableSignal<boolean>;
+  mapFailed: WritableSignal<boolean>;
   feedbackTimeline: WritableSignal<unknown[]>;
   bookingTimeline: WritableSignal<unknown[]>;
   orderTimeline: WritableSignal<unknown[]>;

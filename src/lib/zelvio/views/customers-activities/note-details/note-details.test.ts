@@ -6,6 +6,7 @@ import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/route
 import { ZvAppState } from '../../../services/app-state';
 import { provideConfig } from '../../../services/config';
 import { ZvEventBus } from '../../../services/event-bus';
+import { ZvOnlineStatus } from '../../../services/online-status';
 import { ZvSession } from '../../../services/session';
 import { ZvStateRegistry } from '../../../services/state-registry';
 import { dayjs } from '../../../utils/dayjs';
@@ -71,6 +72,25 @@ describe('the notes screen', () => {
     expect(add.disabled).toBe(false);
   });
 
+  it.each<[string, (request: ReturnType<HttpTestingController['expectOne']>) => void]>([
+    ['a 500', (r) => r.flush('down', { status: 500, statusText: 'Server Error' })],
+    ['a null reply', (r) => r.flush(null)],
+    ['an HTML page', (r) => r.flush('<html><body>Maintenance</body></html>')],
+  ])('shows the error for %s, not an empty list, and lists the notes after "Try again"', async (_case, fail) => {
+    TestBed.inject(ZvOnlineStatus).status.set('online');
+    const fixture = TestBed.createComponent(NoteDetailsScreen);
+    await fixture.whenStable();
+    const url = `${BASE}/vxr/customer/${GUEST}/notes`;
+    fail(http.expectOne(url));
+    await settle(fixture);
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('.notes-list .zv-load.error')?.textContent).toContain('Oops, something went wrong');
+    (el.querySelector('.notes-list button.retry') as HTMLButtonElement).click();
+    http.expectOne(url).flush({ data: [{ content: 'Old', ownerName: 'Ben Hughes', date: 1772703247 }] });
+    await settle(fixture);
+    expect(el.querySelector('.note-content')?.textContent).toBe('Old');
+  });
+
   it('sends the note in its member order, keeps the text until it is accepted, then puts it first and tells the others', async () => {
     const { fixture, el, input, add, type } = await render({ data: [] });
     const heard: unknown[] = [];
@@ -114,6 +134,28 @@ describe('the notes screen', () => {
       0,
     ]);
     expect(el.querySelector('.add-note .zv-load.error, .add-note .zv-load.offline')).not.toBeNull();
+  });
+
+  it('sends the same note again, with its time and write id, when Add is tapped again on the same text', async () => {
+    const { fixture, add, type } = await render({ data: [] });
+    const tap = async () => {
+      add.click();
+      await settle(fixture);
+      return http.expectOne(`${BASE}/vxr/customer/note`);
+    };
+    await type('Call back tomorrow');
+    const first = await tap();
+    first.flush(null, { status: 0, statusText: 'Unknown Error' });
+    await settle(fixture);
+    const again = await tap();
+    const id = first.request.headers.get('Idempotency-Key');
+    expect([again.request.headers.get('Idempotency-Key'), again.request.body]).toEqual([id, first.request.body]);
+    again.flush(null, { status: 500, statusText: 'Down' });
+    await settle(fixture);
+    await type('Call back on Monday');
+    const other = await tap();
+    expect(other.request.headers.get('Idempotency-Key')).not.toBe(id);
+    expect(id).toBeTruthy();
   });
 
   it('closes to the tabs of the same guest on "Notes"', async () => {

@@ -10,6 +10,7 @@ import { VXR, customerPath } from '../../../services/vxr';
 import { replyData } from '../../../services/vxr/reply';
 import { noteDate } from '../../../services/vxr/trend';
 import { dayjs } from '../../../utils/dayjs';
+import { generateGuid } from '../../../utils/guid';
 
 /** A note as the screen lists it: its date already written as "DD MMM YYYY". */
 export interface ListedNote {
@@ -19,6 +20,14 @@ export interface ListedNote {
 }
 
 const NOTE_DATE = 'DD MMM YYYY';
+
+interface NoteBody {
+  Content: string;
+  OwnerId: unknown;
+  OwnerName: string;
+  Date: number;
+  CustomerId: string;
+}
 
 /** The guest's notes, latest first, and a box to add one; the service stores them. */
 @Component({
@@ -43,41 +52,30 @@ export class NoteDetailsScreen {
   readonly saving = signal(false);
   protected readonly canAdd = computed(() => this.notesInput().trim() !== '' && !this.saving());
 
-  constructor() {
-    this.vxr.get(customerPath(this.customerID, 'notes')).then(
-      (reply) => {
-        const list = replyData(reply);
-        if (!Array.isArray(list)) return;
-        this.notes.set(
-          list.map((note: Record<string, unknown>) => ({
-            content: note?.['content'],
-            ownerName: note?.['ownerName'],
-            date: noteDate(note?.['date'])?.format(NOTE_DATE) ?? '',
-          })),
-        );
-      },
-      () => undefined,
-    );
-  }
+  /** The list's frame runs it; a reply without a list (a server error page, `null`) is a failed load, not "no notes". */
+  readonly notesLoader = () =>
+    this.vxr.get(customerPath(this.customerID, 'notes')).then((reply) => {
+      const list = replyData(reply);
+      if (!Array.isArray(list)) throw new Error('The notes reply holds no list');
+      this.notes.set(
+        list.map((note: Record<string, unknown>) => ({
+          content: note?.['content'],
+          ownerName: note?.['ownerName'],
+          date: noteDate(note?.['date'])?.format(NOTE_DATE) ?? '',
+        })),
+      );
+    });
 
   addNotes(): void {
     const content = this.notesInput().trim();
     if (!content || this.saving()) return;
-    const now = Date.now();
-    const user = this.session.user();
-    const body = {
-      Content: content,
-      OwnerId: user?.id,
-      OwnerName: `${user?.['firstName'] ?? ''} ${user?.['lastName'] ?? ''}`,
-      Date: Math.floor(now / 1000),
-      CustomerId: this.customerID,
-    };
-    const note: ListedNote = { content, ownerName: body.OwnerName, date: dayjs(now).format(NOTE_DATE) };
+    const { body, note, writeId } = this.noteFor(content);
     this.saving.set(true);
     // A function, so the frame can send the same note again after an outage.
     this.addNotesLoader.set(() =>
-      this.vxr.post('/vxr/customer/note', body).then(
+      this.vxr.post('/vxr/customer/note', body, writeId).then(
         () => {
+          this.unsaved = undefined;
           this.saving.set(false);
           this.notesInput.set('');
           this.notes.update((notes) => [note, ...notes]);
@@ -89,6 +87,24 @@ export class NoteDetailsScreen {
         },
       ),
     );
+  }
+
+  /** The note not yet confirmed: Add again on the same text sends that very note, with its time and write id. */
+  private unsaved: { body: NoteBody; note: ListedNote; writeId: string } | undefined;
+
+  private noteFor(content: string): { body: NoteBody; note: ListedNote; writeId: string } {
+    if (this.unsaved?.body.Content === content) return this.unsaved;
+    const now = Date.now();
+    const user = this.session.user();
+    const body: NoteBody = {
+      Content: content,
+      OwnerId: user?.id,
+      OwnerName: `${user?.['firstName'] ?? ''} ${user?.['lastName'] ?? ''}`,
+      Date: Math.floor(now / 1000),
+      CustomerId: this.customerID,
+    };
+    const note: ListedNote = { content, ownerName: body.OwnerName, date: dayjs(now).format(NOTE_DATE) };
+    return (this.unsaved = { body, note, writeId: generateGuid() });
   }
 
   backToProfile(): Promise<boolean> {

@@ -39,9 +39,9 @@ export abstract class MessageDialog {
     this.scope.zvAnalytics?.log(event);
   }
 
+  /** Cancel works at any time, a send on its way too: what it then answers no longer reaches this dialog. */
   protected cancelWith(event: string): void {
     this.log(event);
-    if (this.scope.disabledModel?.value === true) return;
     this.scope.cancel?.();
   }
 
