@@ -61,11 +61,12 @@ export class ZvSummaryWrapper implements OnInit {
   ngOnInit(): void {
     // Read once, when the header is built.
     this.swipes = this.doSwipe() === true;
-    this.width = this.host.offsetWidth;
   }
 
   protected onTouchStart(event: Event): void {
     if (!this.swipes) return;
+    // Measured when a gesture starts, not as the card is made: a read per new card would force a layout each.
+    this.width = this.host.offsetWidth;
     this.start = touchPoint(event);
     this.valid = !!this.start;
     this.row?.notificationSwiped({ swipedIndex: this.notificationIndex() });
@@ -78,7 +79,7 @@ export class ZvSummaryWrapper implements OnInit {
     if (!this.valid || !isValidSwipe(this.start, point, this.direction)) return;
     const distance = point.x - this.start.x;
     if (this.direction === 'left') {
-      if (-distance > (this.width || this.host.offsetWidth) / 2) return;
+      if (-distance > this.width / 2) return;
       this.host.style.marginLeft = distance + 'px';
       this.offsets.push(distance);
     } else {

@@ -1,5 +1,6 @@
 import type { CdkVirtualScrollViewport, VirtualScrollStrategy } from '@angular/cdk/scrolling';
 import { Subject, distinctUntilChanged } from 'rxjs';
+import { afterNextPaint } from '../../../lib/zelvio/utils/timing';
 
 /** A row as the strategy sizes it: a key that outlives re-orderings, and a height to assume until measured. */
 export interface SizedRow {
@@ -10,7 +11,8 @@ export interface SizedRow {
 /**
  * Virtual scrolling over rows of differing heights: every rendered row is measured (again when it resizes, as a
  * review does after "More") and kept by its key; rows never rendered count with their estimate. Row elements may
- * name their row in "data-row-key".
+ * name their row in "data-row-key". Rows are measured after the frame that draws them, so a new screenful of rows
+ * paints from estimates without a forced layout first.
  */
 export class MeasuredScrollStrategy implements VirtualScrollStrategy {
   private readonly indexChanges = new Subject<number>();
@@ -23,6 +25,7 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
   /** Start offset of each row, and the total at the end. */
   private offsets: number[] = [0];
   private resizes: ResizeObserver | undefined;
+  private measurePending = false;
 
   /** `buffer` is how far beyond the viewport rows are rendered, in pixels. */
   constructor(private readonly buffer = 800) {}
@@ -40,7 +43,7 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
 
   attach(viewport: CdkVirtualScrollViewport): void {
     this.viewport = viewport;
-    if (typeof ResizeObserver === 'function') this.resizes = new ResizeObserver(() => this.remeasure());
+    if (typeof ResizeObserver === 'function') this.resizes = new ResizeObserver(() => this.scheduleMeasure());
     this.relayout();
   }
 
@@ -61,13 +64,22 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
   onContentRendered(): void {
     const wrapper = this.viewport?._contentWrapper.nativeElement;
     if (wrapper && this.resizes) for (const child of Array.from(wrapper.children)) this.resizes.observe(child);
-    this.remeasure();
+    this.scheduleMeasure();
   }
 
   onRenderedOffsetChanged(): void {}
 
   scrollToIndex(index: number, behavior: ScrollBehavior): void {
     this.viewport?.scrollToOffset(this.offsetOf(index), behavior);
+  }
+
+  private scheduleMeasure(): void {
+    if (this.measurePending) return;
+    this.measurePending = true;
+    afterNextPaint(() => {
+      this.measurePending = false;
+      this.remeasure();
+    });
   }
 
   private remeasure(): void {
