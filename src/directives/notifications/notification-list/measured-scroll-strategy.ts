@@ -11,8 +11,9 @@ export interface SizedRow {
 /**
  * Virtual scrolling over rows of differing heights: every rendered row is measured (again when it resizes, as a
  * review does after "More") and kept by its key; rows never rendered count with their estimate. Row elements may
- * name their row in "data-row-key". Rows are measured after the frame that draws them, so a new screenful of rows
- * paints from estimates without a forced layout first.
+ * name their row in "data-row-key". Rows are measured after the frame that draws them, and rows below the view that
+ * were never drawn join the buffer a frame later, so a new screenful paints from estimates, alone and without a
+ * forced layout first.
  */
 export class MeasuredScrollStrategy implements VirtualScrollStrategy {
   private readonly indexChanges = new Subject<number>();
@@ -26,6 +27,9 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
   private offsets: number[] = [0];
   private resizes: ResizeObserver | undefined;
   private measurePending = false;
+  private extendPending = false;
+  /** Set for the one range update after a paint that may draw rows below the view never drawn before. */
+  private mayExtend = false;
 
   /** `buffer` is how far beyond the viewport rows are rendered, in pixels. */
   constructor(private readonly buffer = 800) {}
@@ -125,10 +129,33 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
     const bottom = top + viewport.getViewportSize();
     const start = Math.min(this.firstEndingAfter(top - this.buffer), count);
     let end = Math.min(this.firstEndingAfter(bottom + this.buffer) + 1, count);
+    const inView = Math.min(this.firstEndingAfter(bottom) + 1, count);
+    const held = !this.mayExtend && this.neverDrawn(inView, end);
+    if (held) end = inView;
     if (end < start) end = start;
     viewport.setRenderedRange({ start, end });
     viewport.setRenderedContentOffset(this.offsetOf(start));
     this.indexChanges.next(Math.min(this.firstEndingAfter(top), Math.max(count - 1, 0)));
+    if (held) this.scheduleExtend();
+  }
+
+  private neverDrawn(from: number, to: number): boolean {
+    for (let i = from; i < to; i++) if (!this.heights.has(this.rows[i].key)) return true;
+    return false;
+  }
+
+  private scheduleExtend(): void {
+    if (this.extendPending) return;
+    this.extendPending = true;
+    afterNextPaint(() => {
+      this.extendPending = false;
+      this.mayExtend = true;
+      try {
+        this.updateRange();
+      } finally {
+        this.mayExtend = false;
+      }
+    });
   }
 
   /** The first row whose end lies below `offset`. */
