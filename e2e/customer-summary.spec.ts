@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { guestAddress } from './support/guests';
 import { loginAs } from './support/login';
+import { searchDocuments } from './support/search';
 import {
   ACCOUNT_ID,
   MARKUP_GUEST_ID,
@@ -23,18 +24,18 @@ async function openGuest(page: Page, customerId: string): Promise<void> {
 }
 
 async function customerDocument(request: APIRequestContext, id: string): Promise<Record<string, unknown>> {
-  const reply = await request.post('/elastic/models/customer/_search', { data: { filter: { term: { id } } } });
-  return (await reply.json()).hits.hits[0]._source;
+  return (await searchDocuments(request, 'customer', { filter: { term: { id } } }))[0];
 }
 
 /** The highest visit numbers of the guest's visit activities, per outlet and overall, as the sandbox holds them. */
 async function visitFigures(request: APIRequestContext, id: string): Promise<{ outlets: [string, number][]; total: number }> {
-  const reply = await request.post('/elastic/models/activity/_search', {
-    data: { filter: { term: { 'customer.id': id } }, size: 500 },
+  const docs = await searchDocuments<{ entityVisit?: number; accountVisit: number; entity: { id: string } }>(request, 'activity', {
+    filter: { term: { 'customer.id': id } },
+    size: 500,
   });
   const outlets = new Map<string, number>();
   let total = 0;
-  for (const { _source: doc } of (await reply.json()).hits.hits) {
+  for (const doc of docs) {
     if (doc.entityVisit === undefined) continue;
     outlets.set(doc.entity.id, Math.max(outlets.get(doc.entity.id) ?? 0, doc.entityVisit));
     total = Math.max(total, doc.accountVisit);

@@ -8,6 +8,7 @@ import { ZvMessages } from './messages';
 import { ZvOnlineStatus } from './online-status';
 import { ZvSession } from './session';
 import { WEB_SOCKET, WebSocketClass } from './socket';
+import { useSuperUserSession } from '../../../testing/sandbox-login';
 
 // Real HTTP and real sockets to the unit-test sandbox at the page's origin (jsdom's WebSocket fails under Vitest).
 const origin = window.location.origin;
@@ -54,8 +55,10 @@ describe('ZvElastic against the sandbox', () => {
   const scope = 'elastic-' + Math.random().toString(36).slice(2, 8);
   let page: ReturnType<typeof retiringWebSocket>;
 
-  beforeAll(() => {
+  beforeAll(async () => {
     document.cookie = `zv-test-scope=${scope}; path=/`;
+    // The sandbox searches only for a login; the page's sockets carry the page's cookies.
+    await useSuperUserSession();
   });
 
   function setUp(withSocket: boolean): ZvElastic {
