@@ -144,11 +144,14 @@ test.describe('guest card and guest summary', () => {
     page,
     request,
   }) => {
-    // The health check runs as the app starts, so the failures are in place before the page opens.
+    // The sandbox searches only for a login. The health check runs as the app starts, so the failures are in
+    // place before the page opens afresh.
+    await loginAs(page, demoManagers.accountManager);
     await injectFailure(request, { path: '/odata.svc/service-status', status: 503, scope });
     await injectFailure(request, { path: '/elastic/models/socket', method: 'WS', status: 500, scope });
     await injectFailure(request, { path: '/elastic/models/_msearch', status: 500, scope });
     await page.goto(`./#/__test/customer?guest=${DETAILED_GUEST}`);
+    await page.reload();
     await expect(card(page).locator('.customer-name')).toBeVisible();
     await expect(summary(page).locator('.zv-load.offline')).toContainText('You are currently offline');
     await resetFailures(request, scope);
