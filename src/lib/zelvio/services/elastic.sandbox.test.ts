@@ -36,11 +36,16 @@ function retiringWebSocket(): { WebSocketCtor: WebSocketClass; retire: () => voi
   return { WebSocketCtor: PageWebSocket as unknown as WebSocketClass, retire: () => (retired = true), opened: () => opened };
 }
 
-const DEMO_ORDER_IDS = Array.from({ length: 400 }, (_, i) => `order-${String(i + 1).padStart(4, '0')}`);
+const demoIds = (prefix: string) => Array.from({ length: 400 }, (_, i) => `${prefix}-${String(i + 1).padStart(4, '0')}`);
+const DEMO_ORDER_IDS = demoIds('order');
+const DEMO_FEEDBACK_IDS = demoIds('feedback');
 
 const batch = (): SearchQuery[] => [
-  { options: { type: 'feedback' }, queryDsl: { size: 5, sort: [{ date: 'desc' }], filter: { exists: { field: 'customer' } } } },
-  // Only the generated demo orders: other tests running beside this one add orders of their own.
+  // Only the generated demo records: other tests running beside this one add and close feedback and orders of their own.
+  {
+    options: { type: 'feedback' },
+    queryDsl: { size: 5, sort: [{ date: 'desc' }], query: { terms: { id: DEMO_FEEDBACK_IDS } }, filter: { exists: { field: 'customer' } } },
+  },
   {
     options: { type: 'order' },
     queryDsl: {
