@@ -1,7 +1,7 @@
 // Feed scrolling benchmark of the production build in Chromium with a 4x CPU slowdown: a fresh manager with 500
 // booking cards, all listed through "Show More", beside the same run over 25: `npm run bench:feed`.
-// Each frame's work is read from the browser's trace (the main thread's tasks between two frame starts), not from
-// the frame pace, which the display's refresh hides. The sizes take turns (RUNS each, default 3), and the spread
+// Each frame's work is read from the browser's trace (the main thread's busy time of the frame and of what ran
+// since the one before), not from the frame pace, which the display's refresh hides. The sizes take turns (RUNS each, default 3), and the spread
 // over the runs is printed. It reports; it asserts nothing. BENCH_SKIP_BUILD=1 reuses dist/.
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -22,6 +22,8 @@ interface Run {
   /** Main-thread work of each frame while scrolling, in ms. */
   work: number[];
   elements: number;
+  /** The list's scroll height, in px. */
+  height: number;
   liveMs: number;
 }
 
@@ -51,24 +53,38 @@ async function login(page: Page, url: string, manager: { username: string; passw
 
 /** Taps "Show More" until every card of the section is listed. */
 async function listAll(page: Page, cards: number): Promise<void> {
-  const viewport = page.locator('cdk-virtual-scroll-viewport');
   for (let round = 0; round < cards / 10 + 5; round++) {
     await page.waitForFunction(() => !document.querySelector('.feed-spinner'));
-    await viewport.evaluate((el) => (el.scrollTop = el.scrollHeight));
-    const more = page.locator('.show-more');
-    if (!(await more.count())) return;
-    await more.first().click();
+    // The list draws only the rows near its view: look for the button downwards from where the last one was, and
+    // tap it at once, before the list draws other rows.
+    const tapped = await page.evaluate(`(async () => {
+      const el = document.querySelector('cdk-virtual-scroll-viewport');
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      for (let top = el.scrollTop; ; top += el.clientHeight / 2) {
+        el.scrollTop = top;
+        await frame();
+        const more = document.querySelector('.show-more');
+        if (more) return (more.click(), true);
+        if (top >= el.scrollHeight) return false;
+      }
+    })()`);
+    if (!tapped) return;
   }
 }
 
-/** Records the trace of `work`: the main thread's tasks and the starts of its frames. */
+// The main thread's work: the frame itself (animation callbacks, style, layout, paint) and the input, timer and
+// script tasks between frames; nested ones are counted once.
+const WORK = new Set([FRAME_START, 'EventDispatch', 'TimerFire', 'FunctionCall', 'FireIdleCallback']);
+
+/** Records the trace of `work`: the main thread's top-level work and the starts of its frames. */
 async function traced(cdp: CDPSession, work: () => Promise<void>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];
-  const kept = (e: TraceEvent) => e.ph === 'X' && (e.name === 'RunTask' || e.name === FRAME_START);
-  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as TraceEvent[]).filter(kept)));
+  cdp.on('Tracing.dataCollected', ({ value }) =>
+    events.push(...(value as unknown as TraceEvent[]).filter((e) => e.ph === 'X' && WORK.has(e.name))),
+  );
   const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
   await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'] },
+    traceConfig: { includedCategories: ['blink', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'] },
     transferMode: 'ReportEvents',
   });
   await work();
@@ -77,29 +93,34 @@ async function traced(cdp: CDPSession, work: () => Promise<void>): Promise<Trace
   return events;
 }
 
-/** Each frame's work: the main thread's task time from one frame start to the next, in ms. */
+/** Each frame's work: the main thread's busy time after the previous frame start up to the end of this frame, in ms. */
 function frameWork(events: TraceEvent[]): number[] {
   const thread = (e: TraceEvent) => `${e.pid}:${e.tid}`;
-  const frames = new Map<string, number[]>();
-  for (const e of events) if (e.name === FRAME_START) frames.set(thread(e), [...(frames.get(thread(e)) ?? []), e.ts]);
+  const frames = new Map<string, number>();
+  for (const e of events) if (e.name === FRAME_START) frames.set(thread(e), (frames.get(thread(e)) ?? 0) + 1);
   // The page's main thread is the one that starts the most frames.
-  const [main, starts] = [...frames].sort((a, b) => b[1].length - a[1].length)[0] ?? ['', []];
-  const tasks = events.filter((e) => e.name === 'RunTask' && thread(e) === main).sort((a, b) => a.ts - b.ts);
+  const main = [...frames].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const mine = events.filter((e) => thread(e) === main).sort((a, b) => a.ts - b.ts);
   const work: number[] = [];
-  let t = 0;
-  for (let k = 1; k < starts.length; k++) {
-    let sum = 0;
-    while (t < tasks.length && tasks[t].ts <= starts[k]) {
-      if (tasks[t].ts > starts[k - 1]) sum += tasks[t].dur ?? 0;
-      t++;
-    }
-    work.push(sum / 1000);
+  let busy = 0;
+  let busyUntil = 0;
+  let started = false;
+  for (const e of mine) {
+    const end = e.ts + (e.dur ?? 0);
+    const from = Math.max(e.ts, busyUntil);
+    if (end > from) busy += end - from;
+    busyUntil = Math.max(busyUntil, end);
+    if (e.name !== FRAME_START) continue;
+    // Work before the first frame start of the trace belongs to no frame measured here.
+    if (started) work.push(busy / 1000);
+    started = true;
+    busy = 0;
   }
   return work;
 }
 
 /** Scrolls the list from top to bottom by the wheel and gives each frame's work and the most elements it held. */
-async function scrollThrough(page: Page, cdp: CDPSession): Promise<{ work: number[]; elements: number }> {
+async function scrollThrough(page: Page, cdp: CDPSession): Promise<{ work: number[]; elements: number; height: number }> {
   const viewport = page.locator('cdk-virtual-scroll-viewport');
   await viewport.evaluate((el) => (el.scrollTop = 0));
   // Sent as text: the bundler would name the inner functions with a helper the page does not have.
@@ -126,7 +147,7 @@ async function scrollThrough(page: Page, cdp: CDPSession): Promise<{ work: numbe
     record.on = false;
     return record.elements;
   })()`)) as number;
-  return { work: frameWork(events), elements };
+  return { work: frameWork(events), elements, height: await viewport.evaluate((el) => el.scrollHeight) };
 }
 
 async function run(url: string, cards: number): Promise<Run> {
@@ -173,14 +194,14 @@ async function main(): Promise<void> {
     };
     const rank = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) * p)] ?? 0;
     const summary = new Map<number, { median: number; p95: number }>();
-    console.log(`Work of each frame while scrolling (main-thread task time from one frame start to the next), ${RUNS} runs a size, sizes in turn:`);
+    console.log(`Work of each frame while scrolling (main-thread busy time of the frame and of what ran since the one before), ${RUNS} runs a size, sizes in turn:`);
     for (const size of SIZES) {
       const of = runs.filter((r) => r.cards === size);
       const frames = of.flatMap((r) => r.work);
       const medians = of.map((r) => quartiles(r.work).median);
       const p95s = of.map((r) => rank(r.work, 0.95));
       summary.set(size, { median: quartiles(frames).median, p95: rank(frames, 0.95) });
-      console.log(`${size} cards: ${frames.length} frames`);
+      console.log(`${size} cards: ${frames.length} frames over a list of ${spread(of.map((r) => r.height), (n) => n.toFixed(0) + ' px')}`);
       console.log(`  frame work median ${spread(medians)}`);
       console.log(`  frame work p95    ${spread(p95s)}`);
       console.log(`  frame work worst  ${spread(of.map((r) => Math.max(...r.work)))}`);
