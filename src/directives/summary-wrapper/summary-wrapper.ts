@@ -1,5 +1,7 @@
 import { Component, DestroyRef, ElementRef, OnInit, ViewEncapsulation, computed, inject, input } from '@angular/core';
 import { ZvTime } from '../../lib/zelvio/directives/time/time';
+import { safeText } from '../../lib/zelvio/utils/texts';
+import { cardDate } from '../notifications/card-texts';
 import { NotificationRowChannel } from '../notifications/row-events';
 import { Direction, Point, isValidSwipe, leftMargin, slideTo, touchPoint } from '../notifications/swipe-gesture';
 
@@ -26,7 +28,7 @@ export interface CardGuest {
   },
 })
 export class ZvSummaryWrapper implements OnInit {
-  readonly customer = input<CardGuest | null | undefined>();
+  readonly customer = input<CardGuest | Record<string, unknown> | null | undefined>();
   readonly timestamp = input<unknown>();
   readonly session = input<string | null | undefined>();
   readonly title = input<string>('');
@@ -35,7 +37,10 @@ export class ZvSummaryWrapper implements OnInit {
   readonly doSwipe = input<boolean>(false);
 
   protected readonly showsGuest = computed(() => this.showCustomer() !== false);
-  protected readonly countryCallingCode = computed(() => this.customer()?.cellCountryCode || '91');
+  protected readonly guest = computed(() => cardGuest(this.customer()));
+  protected readonly when = computed(() => cardDate(this.timestamp()));
+  protected readonly sessionText = computed(() => safeText(this.session()) || undefined);
+  protected readonly countryCallingCode = computed(() => this.guest()?.cellCountryCode || '91');
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly row = inject(NotificationRowChannel, { optional: true });
@@ -108,4 +113,12 @@ export class ZvSummaryWrapper implements OnInit {
   private slideBack(): void {
     slideTo(this.host, '0%');
   }
+}
+
+/** The guest lines as texts whatever the document holds. */
+export function cardGuest(guest: unknown): CardGuest | null {
+  if (!guest || typeof guest !== 'object') return null;
+  const { name, cellNumber, cellCountryCode, email } = guest as Record<string, unknown>;
+  const text = (value: unknown) => safeText(value) || undefined;
+  return { name: text(name), cellNumber: text(cellNumber), cellCountryCode: text(cellCountryCode), email: text(email) };
 }
