@@ -6,8 +6,8 @@ import { spawn } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
-import { batchLines, multiSearchText } from '../src/lib/zelvio/services/elastic/prepare';
-import type { SearchQuery } from '../src/lib/zelvio/services/elastic/types';
+import { batchLines, multiSearchText } from '../src/lib/zelvio/services/search/prepare';
+import type { SearchQuery } from '../src/lib/zelvio/services/search/types';
 import { portFromEnv } from '../src/testing/free-port';
 import { quartiles } from './stats';
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import { ZvEventBus } from '../lib/zelvio/services/event-bus';
+import { ZvEventBus } from '../lib/zelvio/services/core/event-bus';
 import { FakeIndex, n, settle, setUpFeed } from '../testing/feed.fixture';
 import { CATEGORIES } from './notifications';
 import { pushEventOf } from './push-data';

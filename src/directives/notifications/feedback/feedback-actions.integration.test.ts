@@ -8,7 +8,7 @@ import { ZvDaoRegistry } from '../../../lib/zelvio/data/dao-registry';
 import { FeedbackResponseDao, feedbackResponseDao } from '../../../lib/zelvio/data/feedback-response-dao';
 import { emailBody, smsBody } from '../../../lib/zelvio/directives/notifications/feedback/actions/message-body';
 import { MessageSender } from '../../../lib/zelvio/directives/notifications/feedback/actions/message-sender';
-import { provideConfig, type ZvConfig } from '../../../lib/zelvio/services/config';
+import { provideConfig, type ZvConfig } from '../../../lib/zelvio/services/core/config';
 import { sandboxControl } from '../../../testing/sandbox-control';
 
 const origin = location.origin;

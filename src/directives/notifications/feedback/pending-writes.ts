@@ -1,9 +1,9 @@
 import { Injectable, effect, inject } from '@angular/core';
 import { ZvDaoRegistry } from '../../../lib/zelvio/data/dao-registry';
 import type { ModelRecord } from '../../../lib/zelvio/data/model-types';
-import { ZvClientStore } from '../../../lib/zelvio/services/client-store';
-import { ZvOnlineStatus } from '../../../lib/zelvio/services/online-status';
-import { ZvSession } from '../../../lib/zelvio/services/session';
+import { ZvClientStore } from '../../../lib/zelvio/services/core/client-store';
+import { ZvOnlineStatus } from '../../../lib/zelvio/services/core/online-status';
+import { ZvSession } from '../../../lib/zelvio/services/session/session';
 import { WRITE_ID_HEADER } from '../../../lib/zelvio/utils/write-id';
 import { generateGuid } from '../../../lib/zelvio/utils/guid';
 

@@ -1,4 +1,4 @@
-import { CurrencyEntry, getCurrencyFromCode } from '../services/currencies';
+import { CurrencyEntry, getCurrencyFromCode } from '../services/reference/currencies';
 import { dayjs } from '../utils/dayjs';
 import { createDao } from './dao-registry';
 import { Account, Entity, Outlet } from './organisation';

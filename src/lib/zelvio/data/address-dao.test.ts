@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import { GeocodeResult } from '../services/geo-coder';
+import { GeocodeResult } from '../services/emenu/geo-coder';
 import { ADDRESS_FIELDS, Address, addressDao } from './address-dao';
 import { daoOf } from './menu.fixture';
 

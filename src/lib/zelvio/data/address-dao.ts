@@ -1,4 +1,4 @@
-import { GeocodeResult, ZvGeoCoder } from '../services/geo-coder';
+import { GeocodeResult, ZvGeoCoder } from '../services/emenu/geo-coder';
 import { createDao } from './dao-registry';
 import { ModelRecord } from './model-types';
 

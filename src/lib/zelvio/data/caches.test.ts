@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ZvClientStore } from '../services/client-store';
-import { OnlineStatusText, ZvOnlineStatus } from '../services/online-status';
+import { ZvClientStore } from '../services/core/client-store';
+import { OnlineStatusText, ZvOnlineStatus } from '../services/core/online-status';
 import { ZvOfflineCacheFactory, zvNullCache } from './caches';
 
 describe('model caches', () => {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ZvClientStore } from '../services/client-store';
-import { ZvOnlineStatus } from '../services/online-status';
+import { ZvClientStore } from '../services/core/client-store';
+import { ZvOnlineStatus } from '../services/core/online-status';
 import { parseServerDate } from './model-dates';
 import { ModelCache, isPlainObject } from './model-types';
 

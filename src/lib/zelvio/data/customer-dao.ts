@@ -1,4 +1,4 @@
-import { CONFIG } from '../services/config';
+import { CONFIG } from '../services/core/config';
 import { createDao } from './dao-registry';
 import { Customer } from './loyalty-records';
 import { loyaltyMembershipDao } from './loyalty-membership-dao';

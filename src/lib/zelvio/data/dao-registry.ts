@@ -11,8 +11,8 @@
  * `this.inject(Token)`.
  */
 import { Injectable, Injector, inject } from '@angular/core';
-import { ZvEventBus } from '../services/event-bus';
-import { ZvImages } from '../services/images';
+import { ZvEventBus } from '../services/core/event-bus';
+import { ZvImages } from '../services/core/images';
 import { ZvOfflineCacheFactory } from './caches';
 import { ZvModelApi } from './model-api';
 import { ModelRecord } from './model-types';

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ZvConfig, provideConfig } from '../services/config';
+import { ZvConfig, provideConfig } from '../services/core/config';
 import { ZvDaoRegistry } from './dao-registry';
 import { ORDER_FORM_INCLUDES, entityFeedbackFormDao } from './entity-feedback-form-dao';
 import { feedbackAdvertisementDao } from './feedback-advertisement-dao';

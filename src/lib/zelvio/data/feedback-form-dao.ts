@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { cloneDeep, uniqBy } from 'lodash-es';
-import { CONFIG } from '../services/config';
-import { ZvFeedbackPredefinedCategories } from '../services/feedback-predefined-categories';
+import { CONFIG } from '../services/core/config';
+import { ZvFeedbackPredefinedCategories } from '../services/offline-feedback/feedback-predefined-categories';
 import { createDao } from './dao-registry';
 import { entityFeedbackFormDao } from './entity-feedback-form-dao';
 import { FeedbackCategoryDao, feedbackCategoryDao } from './feedback-category-dao';

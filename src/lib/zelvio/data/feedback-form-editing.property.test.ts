@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import { provideConfig } from '../services/config';
+import { provideConfig } from '../services/core/config';
 import { ZvDaoRegistry } from './dao-registry';
 import { feedbackFormDao } from './feedback-form-dao';
 import { FeedbackForm, FeedbackPage, FeedbackQuestion } from './feedback-form-records';

@@ -2,8 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideConfig } from '../services/config';
-import { ZvFeedbackPredefinedCategories } from '../services/feedback-predefined-categories';
+import { provideConfig } from '../services/core/config';
+import { ZvFeedbackPredefinedCategories } from '../services/offline-feedback/feedback-predefined-categories';
 import { ZvDaoRegistry } from './dao-registry';
 import { FeedbackFormDao, feedbackFormDao } from './feedback-form-dao';
 import {

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
-import type { ZvConfig } from '../services/config';
+import type { ZvConfig } from '../services/core/config';
 import { jsonTryParse } from '../utils/texts';
 import type { FeedbackTheme } from './feedback-form-records';
 

@@ -1,4 +1,4 @@
-import { ZvConfig } from '../services/config';
+import { ZvConfig } from '../services/core/config';
 import { FeedbackForm } from './feedback-form-records';
 
 /** The form's own image root when it is set and not empty, else the configured one. */

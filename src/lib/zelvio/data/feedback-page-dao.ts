@@ -1,5 +1,5 @@
 import { cloneDeep } from 'lodash-es';
-import { CONFIG } from '../services/config';
+import { CONFIG } from '../services/core/config';
 import { createDao } from './dao-registry';
 import { destroyInForm } from './feedback-deletions';
 import type { FeedbackPage, FeedbackPageOptions, FeedbackQuestion } from './feedback-form-records';

@@ -1,4 +1,4 @@
-import { CONFIG } from '../services/config';
+import { CONFIG } from '../services/core/config';
 import { createDao } from './dao-registry';
 import { destroyInForm } from './feedback-deletions';
 import type { FeedbackFormDao } from './feedback-form-dao';

@@ -3,9 +3,9 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import { provideConfig, type ZvConfig } from '../services/config';
-import { ZvFeedbackApiLinqo } from '../services/feedback-api-linqo';
-import { ZvFeedbackStore } from '../services/feedback-store';
+import { provideConfig, type ZvConfig } from '../services/core/config';
+import { ZvFeedbackApiLinqo } from '../services/offline-feedback/feedback-api-linqo';
+import { ZvFeedbackStore } from '../services/offline-feedback/feedback-store';
 import { ZvDaoRegistry } from './dao-registry';
 import type { FeedbackPage, FeedbackPageOptions } from './feedback-page-dao';
 import { FeedbackResponse, FeedbackResponseDao, feedbackResponseDao } from './feedback-response-dao';

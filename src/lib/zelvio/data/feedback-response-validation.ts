@@ -1,4 +1,4 @@
-import { idToCountry, validatePhoneNumber } from '../services/countries';
+import { idToCountry, validatePhoneNumber } from '../services/reference/countries';
 import { isValidEmail, validNameRegex } from '../utils/texts';
 import type { FeedbackPage, FeedbackPageOptions } from './feedback-page-dao';
 import { hasValue, type FeedbackGuest, type FeedbackResponse } from './feedback-response-records';

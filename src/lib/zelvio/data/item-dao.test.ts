@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ZvConfig } from '../services/config';
+import { ZvConfig } from '../services/core/config';
 import { addOnDao } from './add-on-dao';
 import { addOnOptionDao } from './add-on-option-dao';
 import { itemDao } from './item-dao';

@@ -1,6 +1,6 @@
-import { CONFIG } from '../services/config';
-import { getCurrencyFromCode } from '../services/currencies';
-import { DateLike } from '../services/date-utils-rules';
+import { CONFIG } from '../services/core/config';
+import { getCurrencyFromCode } from '../services/reference/currencies';
+import { DateLike } from '../services/dates/date-utils-rules';
 import { createDao } from './dao-registry';
 import { LoyaltyProgram } from './loyalty-records';
 import { LoyaltyProgramDao, loyaltyProgramDao } from './loyalty-program-dao';

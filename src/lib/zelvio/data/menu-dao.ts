@@ -1,5 +1,5 @@
-import { CONFIG } from '../services/config';
-import { getCurrencyFromCode } from '../services/currencies';
+import { CONFIG } from '../services/core/config';
+import { getCurrencyFromCode } from '../services/reference/currencies';
 import { OutletMenuOptions, createOverride, menuForOutlet, mergeOverride, ownOverride } from '../models/override';
 import { amountOf } from '../utils/money';
 import { AddOnDao, addOnDao } from './add-on-dao';

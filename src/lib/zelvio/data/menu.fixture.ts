@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ZvConfig, provideConfig } from '../services/config';
+import { ZvConfig, provideConfig } from '../services/core/config';
 import { ZvDaoRegistry } from './dao-registry';
 import { DaoRef } from './dao-registry';
 import { RootDao } from './root-dao';

@@ -1,10 +1,10 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { ZvClientStore } from '../services/client-store';
-import { provideConfig } from '../services/config';
-import { ZvEventBus } from '../services/event-bus';
-import { ZvOnlineStatus } from '../services/online-status';
+import { ZvClientStore } from '../services/core/client-store';
+import { provideConfig } from '../services/core/config';
+import { ZvEventBus } from '../services/core/event-bus';
+import { ZvOnlineStatus } from '../services/core/online-status';
 import { generateGuid } from '../utils/zvu';
 import { ZvDaoRegistry, createDao } from './dao-registry';
 import { ZvModelApi } from './model-api';

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import fc from 'fast-check';
-import { provideConfig } from '../services/config';
+import { provideConfig } from '../services/core/config';
 import { ZvModelApi } from './model-api';
 import { parseServerDate } from './model-dates';
 import { ModelRecord, isPlainObject } from './model-types';

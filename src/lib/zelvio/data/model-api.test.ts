@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideConfig } from '../services/config';
+import { provideConfig } from '../services/core/config';
 import { ZvModelApi } from './model-api';
 import { modelApiPath } from './model-path';
 import { ModelCache, ModelRecord } from './model-types';

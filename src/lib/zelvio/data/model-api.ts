@@ -1,8 +1,8 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, TimeoutError, firstValueFrom, timeout } from 'rxjs';
-import { boundedBy, callTimeoutOf, validMs } from '../services/call-timeout';
-import { injectConfig } from '../services/config';
+import { boundedBy, callTimeoutOf, validMs } from '../services/core/call-timeout';
+import { injectConfig } from '../services/core/config';
 import { zvJsonUtils } from '../utils/json-utils';
 import { fromServerMappers, toServerMappers } from './model-dates';
 import { modelApiPath } from './model-path';

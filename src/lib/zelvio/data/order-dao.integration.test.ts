@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { OUTLET_IDS } from '../../../../sandbox/data/org';
 import { RULE_ORDER_IDS } from '../../../../sandbox/data/rule-orders';
 import { sandboxControl } from '../../../testing/sandbox-control';
-import { provideConfig } from '../services/config';
+import { provideConfig } from '../services/core/config';
 import { generateGuid } from '../utils/zvu';
 import { ZvDaoRegistry } from './dao-registry';
 import { LoyaltyRedemptionDao, loyaltyRedemptionDao } from './loyalty-redemption-dao';

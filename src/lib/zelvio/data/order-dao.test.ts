@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ZvConfig } from '../services/config';
+import { ZvConfig } from '../services/core/config';
 import { addOnWith, menuItem, membership, orderDaos, outlet, redemption, storedLine } from './order.fixture';
 import { Order, OrderOutlet } from './order-records';
 

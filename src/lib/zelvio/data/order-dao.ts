@@ -1,5 +1,5 @@
-import { CONFIG } from '../services/config';
-import { ZvNotification } from '../services/notification';
+import { CONFIG } from '../services/core/config';
+import { ZvNotification } from '../services/screens/notification';
 import { dayjs } from '../utils/dayjs';
 import { amountOf } from '../utils/money';
 import { deepGet } from '../utils/paths';

@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ZvConfig, provideConfig } from '../services/config';
-import { ZvNotification } from '../services/notification';
+import { ZvConfig, provideConfig } from '../services/core/config';
+import { ZvNotification } from '../services/screens/notification';
 import { ZvDaoRegistry } from './dao-registry';
 import { LoyaltyMembership, LoyaltyProgram } from './loyalty-records';
 import { loyaltyRedemptionDao } from './loyalty-redemption-dao';

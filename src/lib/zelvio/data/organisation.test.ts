@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ZvConfig, provideConfig } from '../services/config';
+import { ZvConfig, provideConfig } from '../services/core/config';
 import { AccountDao, accountDao } from './account-dao';
 import { ZvDaoRegistry } from './dao-registry';
 import { EntityDao } from './entity-dao';

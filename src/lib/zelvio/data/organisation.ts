@@ -1,5 +1,5 @@
-import { ZvConfig } from '../services/config';
-import { DateRuleSet } from '../services/date-utils-rules';
+import { ZvConfig } from '../services/core/config';
+import { DateRuleSet } from '../services/dates/date-utils-rules';
 import { ModelRecord } from './model-types';
 
 /** The three record types of the organisation tree: company, brand, restaurant. */

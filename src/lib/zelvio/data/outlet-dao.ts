@@ -1,9 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
-import { CONFIG } from '../services/config';
-import { DateLike } from '../services/date-utils-rules';
-import { GeoPoints } from '../services/geo-coder';
-import { ZvQRCodeUtils } from '../services/qr-code';
+import { CONFIG } from '../services/core/config';
+import { DateLike } from '../services/dates/date-utils-rules';
+import { GeoPoints } from '../services/emenu/geo-coder';
+import { ZvQRCodeUtils } from '../services/core/qr-code';
 import { Dayjs, dayjs } from '../utils/dayjs';
 import { coordinateDistance } from '../utils/numbers';
 import { deepGet, deepSet } from '../utils/paths';

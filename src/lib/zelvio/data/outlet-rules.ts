@@ -1,5 +1,5 @@
-import { ZvConfig } from '../services/config';
-import { DateLike, isValid, toJsDate } from '../services/date-utils-rules';
+import { ZvConfig } from '../services/core/config';
+import { DateLike, isValid, toJsDate } from '../services/dates/date-utils-rules';
 import { dayjs } from '../utils/dayjs';
 import { deepGet } from '../utils/paths';
 import { HourRules, LatLng, Outlet } from './organisation';

@@ -1,4 +1,4 @@
-import { CONFIG } from '../services/config';
+import { CONFIG } from '../services/core/config';
 import { ZvDaoRegistry, createDao } from './dao-registry';
 import { Account, Entity, LatLng, Outlet, Property, logoAddress } from './organisation';
 import { outletDao } from './outlet-dao';

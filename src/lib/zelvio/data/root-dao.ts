@@ -1,6 +1,6 @@
 import { Injector, ProviderToken } from '@angular/core';
-import { ZvEventBus } from '../services/event-bus';
-import { ZvImages } from '../services/images';
+import { ZvEventBus } from '../services/core/event-bus';
+import { ZvImages } from '../services/core/images';
 import { zvJsonUtils } from '../utils/json-utils';
 import { zvu } from '../utils/zvu';
 import { OfflineCacheOptions, ZvOfflineCacheFactory } from './caches';

@@ -1,4 +1,4 @@
-import { DateLike, DateRule, isValid } from '../services/date-utils-rules';
+import { DateLike, DateRule, isValid } from '../services/dates/date-utils-rules';
 import { createDao } from './dao-registry';
 import { FieldExtensions, extendField } from './field-config';
 import { Tag, sequenceOf } from './menu-records';

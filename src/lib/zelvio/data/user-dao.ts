@@ -1,5 +1,5 @@
-import { CONFIG } from '../services/config';
-import { ZvSession } from '../services/session';
+import { CONFIG } from '../services/core/config';
+import { ZvSession } from '../services/session/session';
 import { getZOrvaDomain } from '../utils/page';
 import { ZvDaoRegistry, createDao } from './dao-registry';
 import { EntityDao } from './entity-dao';

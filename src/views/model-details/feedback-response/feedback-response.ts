@@ -18,16 +18,16 @@ import { ZvTime } from '../../../lib/zelvio/directives/time/time';
 import { StateNode, Workflow } from '../../../lib/zelvio/directives/workflow/workflow';
 import { ZvWorkflowTransition } from '../../../lib/zelvio/directives/workflow/workflow-transition';
 import { ZvEntityPipe } from '../../../lib/zelvio/filters/zv-entity';
-import { ZvAnalytics } from '../../../lib/zelvio/services/analytics';
-import { ZvAppState } from '../../../lib/zelvio/services/app-state';
-import { isThisApp } from '../../../lib/zelvio/services/app-name';
-import { injectConfig } from '../../../lib/zelvio/services/config';
-import { ZvElastic } from '../../../lib/zelvio/services/elastic';
-import { ZvModal, registerModalTemplate } from '../../../lib/zelvio/services/modal';
-import { ZvModelSharing } from '../../../lib/zelvio/services/model-sharing';
-import { ZvNotification } from '../../../lib/zelvio/services/notification';
-import { ZvSession } from '../../../lib/zelvio/services/session';
-import { ZvStateRegistry } from '../../../lib/zelvio/services/state-registry';
+import { ZvAnalytics } from '../../../lib/zelvio/services/core/analytics';
+import { ZvAppState } from '../../../lib/zelvio/services/core/app-state';
+import { isThisApp } from '../../../lib/zelvio/services/core/app-name';
+import { injectConfig } from '../../../lib/zelvio/services/core/config';
+import { ZvElastic } from '../../../lib/zelvio/services/search/elastic';
+import { ZvModal, registerModalTemplate } from '../../../lib/zelvio/services/screens/modal';
+import { ZvModelSharing } from '../../../lib/zelvio/services/core/model-sharing';
+import { ZvNotification } from '../../../lib/zelvio/services/screens/notification';
+import { ZvSession } from '../../../lib/zelvio/services/session/session';
+import { ZvStateRegistry } from '../../../lib/zelvio/services/screens/state-registry';
 import {
   type FeedbackCategory,
   type FeedbackDocAnswer,

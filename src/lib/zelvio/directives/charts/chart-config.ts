@@ -1,4 +1,4 @@
-import { zvChartColors } from '../../services/chart-colors';
+import { zvChartColors } from '../../services/charts/chart-colors';
 
 export type ChartRow = Record<string, unknown>;
 export type ChartRecord = Record<string, unknown>;

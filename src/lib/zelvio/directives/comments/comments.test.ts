@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { Comment, PersonDao, commentDao } from '../../data/comment-dao';
 import { ZvDaoRegistry } from '../../data/dao-registry';
-import { ZvNotification } from '../../services/notification';
+import { ZvNotification } from '../../services/screens/notification';
 import { AddComment, ZvComments } from './comments';
 
 @Component({

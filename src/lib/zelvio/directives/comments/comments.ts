@@ -3,7 +3,7 @@ import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, inject
 import { Comment, PersonDao, commentDao } from '../../data/comment-dao';
 import { injectDao } from '../../data/dao-registry';
 import { readModelDate } from '../../data/model-dates';
-import { ZvNotification } from '../../services/notification';
+import { ZvNotification } from '../../services/screens/notification';
 import { ZvLoad, ZvLoaded } from '../load/load';
 
 export type AddComment = (text: string) => void;

@@ -3,8 +3,8 @@ import { FormsModule } from '@angular/forms';
 import { customerDao } from '../../data/customer-dao';
 import { injectDao } from '../../data/dao-registry';
 import type { ModelRecord } from '../../data/model-types';
-import { ZV_MODAL_SCOPE, type ModalScope } from '../../services/modal';
-import type { CustomerEditOptions } from '../../services/customer-info';
+import { ZV_MODAL_SCOPE, type ModalScope } from '../../services/screens/modal';
+import type { CustomerEditOptions } from '../../services/screens/customer-info';
 import { isValidEmail, validNameRegex } from '../../utils/texts';
 
 export const SAVE_FAILED = 'Sorry, the customer details could not be saved. Please try again.';

@@ -10,7 +10,7 @@ import { loyaltyProgramDao } from '../../data/loyalty-program-dao';
 import { menuDao } from '../../data/menu-dao';
 import { propertyDao } from '../../data/property-dao';
 import type { RootDao } from '../../data/root-dao';
-import type { GeocodeResult } from '../../services/geo-coder';
+import type { GeocodeResult } from '../../services/emenu/geo-coder';
 import type { Model } from '../model';
 
 type Call = [name: string, ...args: unknown[]];

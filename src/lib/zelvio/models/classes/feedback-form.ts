@@ -12,8 +12,8 @@ import {
   withCategoryLookups,
 } from '../../data/feedback-form-rules';
 import { sortByOrder } from '../../data/feedback-form-wiring';
-import { injectConfig } from '../../services/config';
-import { ZvFeedbackPredefinedCategories } from '../../services/feedback-predefined-categories';
+import { injectConfig } from '../../services/core/config';
+import { ZvFeedbackPredefinedCategories } from '../../services/offline-feedback/feedback-predefined-categories';
 import { makeClass, type MadeClass } from '../class-maker';
 import { modelClassToken } from '../data-registry';
 import { MODEL, type Model } from '../model';

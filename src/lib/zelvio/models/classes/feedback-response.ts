@@ -8,7 +8,7 @@ import {
 } from '../../data/feedback-response-json';
 import type { FeedbackGuest } from '../../data/feedback-response-records';
 import type { ModelRecord } from '../../data/model-types';
-import { injectConfig } from '../../services/config';
+import { injectConfig } from '../../services/core/config';
 import { makeClass, type MadeClass } from '../class-maker';
 import { modelClassToken } from '../data-registry';
 import { MODEL, type Model } from '../model';

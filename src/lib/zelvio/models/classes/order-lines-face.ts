@@ -4,7 +4,7 @@ import { ZvDaoRegistry } from '../../data/dao-registry';
 import { itemDao } from '../../data/item-dao';
 import type { OrderLinesFace } from '../../data/order-lines';
 import { liveLines } from '../../data/order-records';
-import { ZvNotification } from '../../services/notification';
+import { ZvNotification } from '../../services/screens/notification';
 import type { MadeClass } from '../class-maker';
 import type { Model } from '../model';
 

@@ -6,11 +6,11 @@ import { ACCOUNT_ID } from '../../../../../sandbox/data/org';
 import { SANDBOX_TEST_ORIGIN } from '../../../../testing/sandbox-origin';
 import { CHART_MAKER } from '../../../../platform/charts';
 import { ACTIVE_TAB_KEY } from '../../directives/bottom-tabs/bottom-tabs';
-import { provideConfig } from '../../services/config';
-import { ZvMessages } from '../../services/messages';
-import { ZvModelSharing } from '../../services/model-sharing';
-import { ZvOnlineStatus } from '../../services/online-status';
-import { ZvSession } from '../../services/session';
+import { provideConfig } from '../../services/core/config';
+import { ZvMessages } from '../../services/core/messages';
+import { ZvModelSharing } from '../../services/core/model-sharing';
+import { ZvOnlineStatus } from '../../services/core/online-status';
+import { ZvSession } from '../../services/session/session';
 import { dayjs } from '../../utils/dayjs';
 import { ZvWdgFeedbackQuickDashboard } from './feedback-quick-dashboard';
 

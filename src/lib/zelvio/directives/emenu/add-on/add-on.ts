@@ -5,7 +5,7 @@ import { injectDao } from '../../../data/dao-registry';
 import type { AddOnOption, ItemAddOn } from '../../../data/menu-records';
 import { type CurrencySource, ZvCurrencyPipe } from '../../../filters/zv-currency';
 import type { Model } from '../../../models/model-context';
-import { injectConfig } from '../../../services/config';
+import { injectConfig } from '../../../services/core/config';
 
 /** `zv-add-on`: one add-on group of an item as toggle buttons for the choices of one order item. */
 @Component({

@@ -4,10 +4,10 @@ import { itemDao } from '../../../data/item-dao';
 import type { Item } from '../../../data/menu-records';
 import { ZvSelectOnFocus } from '../../../forms/select-on-focus/select-on-focus';
 import type { Model } from '../../../models/model-context';
-import { injectConfig } from '../../../services/config';
-import { ZvNotification } from '../../../services/notification';
-import { type OrderLimitCheck, ZvOrderValidate } from '../../../services/order-validate';
-import { ZvShowModal } from '../../../services/show-modal';
+import { injectConfig } from '../../../services/core/config';
+import { ZvNotification } from '../../../services/screens/notification';
+import { type OrderLimitCheck, ZvOrderValidate } from '../../../services/emenu/order-validate';
+import { ZvShowModal } from '../../../services/screens/show-modal';
 import type { SelectorResult } from '../order-info-selector-modal/order-info-selector-state';
 import { isValidQuantity, typedQuantity } from './quantity';
 

@@ -6,8 +6,8 @@ import { type CurrencySource, ZvCurrencyPipe } from '../../../filters/zv-currenc
 import { Entity } from '../../../models/classes/entity';
 import type { Model } from '../../../models/model-context';
 import type { Snapshot } from '../../../models/snapshots';
-import { injectConfig } from '../../../services/config';
-import { ZV_MODAL_SCOPE } from '../../../services/modal';
+import { injectConfig } from '../../../services/core/config';
+import { ZV_MODAL_SCOPE } from '../../../services/screens/modal';
 import { ZvAutoScrollTo, type ScrollTrigger } from '../../scroll-to/auto-scroll-to';
 import { ZvAddOn } from '../add-on/add-on';
 import { ZvMenuItemDetailsControl, type ItemActionReport } from '../menu-item-details-control/menu-item-details-control';

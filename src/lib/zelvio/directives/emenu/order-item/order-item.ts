@@ -7,7 +7,7 @@ import { orderItemOptionDao } from '../../../data/order-item-option-dao';
 import { Order, OrderItem, OrderItemOption } from '../../../data/order-records';
 import { ENTITY_LOOKUP } from '../../../filters/entity-lookup';
 import { zvCurrency } from '../../../filters/zv-currency';
-import { ZvShowModal } from '../../../services/show-modal';
+import { ZvShowModal } from '../../../services/screens/show-modal';
 import { Snapshot } from '../../../utils/json-utils';
 import { twoDecimalText } from '../../../utils/money';
 import { getOrSet } from '../../../utils/paths';

@@ -7,7 +7,7 @@ import { Order, liveRedemptions } from '../../../data/order-records';
 import { ENTITY_LOOKUP } from '../../../filters/entity-lookup';
 import { zvCurrency } from '../../../filters/zv-currency';
 import { zvPercentage } from '../../../filters/zv-percentage';
-import { CONFIG, ZvConfig } from '../../../services/config';
+import { CONFIG, ZvConfig } from '../../../services/core/config';
 import { amountOf, cutToCents, twoDecimalText } from '../../../utils/money';
 import { deepGet } from '../../../utils/paths';
 import { CostEntry, parseCostEntries, taxDetailsOf, textOf } from './cost-entries';
