@@ -3,7 +3,7 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { ZvModelApi } from '../lib/zelvio/data/model-api';
+import { ZvModelApi } from '../lib/zelvio/data/core/model-api';
 import { MessageSender } from '../lib/zelvio/directives/notifications/feedback/actions/message-sender';
 import { boundedBy } from '../lib/zelvio/services/core/call-timeout';
 import { CampaignUtils } from '../lib/zelvio/services/campaign-utils/campaign-utils';

@@ -1,6 +1,6 @@
 import { Injector } from '@angular/core';
 import { ZvColorSymbols } from '../lib/zelvio/services/reference/color-symbols';
-import { EntityDao } from '../lib/zelvio/data/entity-dao';
+import { EntityDao } from '../lib/zelvio/data/organisation/entity-dao';
 import type { EntityLookup } from '../lib/zelvio/filters/entity-lookup';
 import { ZvSession } from '../lib/zelvio/services/session/session';
 import { entityLookupOf } from '../lib/zelvio/services/session/entity-lookup';

@@ -1,8 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { ZvDaoRegistry } from '../lib/zelvio/data/dao-registry';
-import { User, userDao } from '../lib/zelvio/data/user-dao';
+import { ZvDaoRegistry } from '../lib/zelvio/data/core/dao-registry';
+import { User, userDao } from '../lib/zelvio/data/organisation/user-dao';
 import { ZvAppState } from '../lib/zelvio/services/core/app-state';
 import { injectConfig } from '../lib/zelvio/services/core/config';
 import { SearchPager, SearchReply, ZvElastic } from '../lib/zelvio/services/search/elastic';

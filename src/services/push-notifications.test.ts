@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ZvDaoRegistry } from '../lib/zelvio/data/dao-registry';
-import { ModelRecord } from '../lib/zelvio/data/model-types';
+import { ZvDaoRegistry } from '../lib/zelvio/data/core/dao-registry';
+import { ModelRecord } from '../lib/zelvio/data/core/model-types';
 import { ZvClientStore } from '../lib/zelvio/services/core/client-store';
 import { provideConfig } from '../lib/zelvio/services/core/config';
 import { CurrentNotificationEvent, ZvEventBus } from '../lib/zelvio/services/core/event-bus';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ZvDaoRegistry } from '../lib/zelvio/data/dao-registry';
+import { ZvDaoRegistry } from '../lib/zelvio/data/core/dao-registry';
 import { ZvClientStore } from '../lib/zelvio/services/core/client-store';
 import { injectConfig } from '../lib/zelvio/services/core/config';
 import { ZvEventBus } from '../lib/zelvio/services/core/event-bus';

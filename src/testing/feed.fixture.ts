@@ -3,7 +3,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
-import { ZvDaoRegistry } from '../lib/zelvio/data/dao-registry';
+import { ZvDaoRegistry } from '../lib/zelvio/data/core/dao-registry';
 import { provideConfig } from '../lib/zelvio/services/core/config';
 import {
   PageOptions,

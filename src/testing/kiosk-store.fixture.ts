@@ -3,8 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
-import { EntityDao } from '../lib/zelvio/data/entity-dao';
-import type { Outlet } from '../lib/zelvio/data/organisation';
+import { EntityDao } from '../lib/zelvio/data/organisation/entity-dao';
+import type { Outlet } from '../lib/zelvio/data/organisation/organisation';
 import { provideConfig, type ZvConfig } from '../lib/zelvio/services/core/config';
 import { ZvFeedbackApiLinqo } from '../lib/zelvio/services/offline-feedback/feedback-api-linqo';
 import { ZvFeedbackDataStore } from '../lib/zelvio/services/offline-feedback/feedback-data-store';

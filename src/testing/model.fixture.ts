@@ -4,7 +4,7 @@ import { installEntityManagerLibrary } from '../platform/entity-manager';
 import { createODataClient } from '../platform/odata/odata-client';
 import type { ODataTransport } from '../platform/odata/odata-types';
 import { readCsdl } from '../platform/odata/odata-metadata';
-import { ZvModelApi } from '../lib/zelvio/data/model-api';
+import { ZvModelApi } from '../lib/zelvio/data/core/model-api';
 import { ZvImages } from '../lib/zelvio/services/core/images';
 import { ZvOnlineStatus } from '../lib/zelvio/services/core/online-status';
 import { makeClass, type MadeClass } from '../lib/zelvio/models/class-maker';

@@ -1,6 +1,6 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import type { Item } from '../../../lib/zelvio/data/menu-records';
+import type { Item } from '../../../lib/zelvio/data/menus/menu-records';
 import { ZvLoad, ZvLoaded } from '../../../lib/zelvio/directives/load/load';
 import { ZvData } from '../../../lib/zelvio/models/data-context';
 import { ZV_DATA_PROVIDER } from '../../../lib/zelvio/models/data-registry';

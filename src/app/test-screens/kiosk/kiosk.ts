@@ -5,7 +5,7 @@ import { ZvFeedbackDataStore } from '../../../lib/zelvio/services/offline-feedba
 import { ZvFeedbackApiLinqo } from '../../../lib/zelvio/services/offline-feedback/feedback-api-linqo';
 import { ZvFeedbackMode } from '../../../lib/zelvio/services/offline-feedback/feedback-mode';
 import { ZvSession } from '../../../lib/zelvio/services/session/session';
-import type { Outlet } from '../../../lib/zelvio/data/organisation';
+import type { Outlet } from '../../../lib/zelvio/data/organisation/organisation';
 import { inShowcase, ZvTestReadouts } from '../showcase/showcase-mode';
 import { KioskShowcase } from './kiosk-showcase';
 import {

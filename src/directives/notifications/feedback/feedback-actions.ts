@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ZvDaoRegistry } from '../../../lib/zelvio/data/dao-registry';
+import { ZvDaoRegistry } from '../../../lib/zelvio/data/core/dao-registry';
 import type { MessageDialogScope } from '../../../lib/zelvio/directives/notifications/feedback/actions/message-dialog';
 import {
   emailBody,

@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 import { modelFixture, type ModelFixture } from '../../../testing/model.fixture';
-import { ZvModelApi } from '../data/model-api';
+import { ZvModelApi } from '../data/core/model-api';
 import { provideConfig } from '../services/core/config';
 import { ZvOnlineStatus } from '../services/core/online-status';
 import { makeClass, type MadeClass } from './class-maker';

@@ -2,7 +2,7 @@
 import { InjectionToken, inject } from '@angular/core';
 import type { DataProperty, EntityType } from 'breeze-client';
 import { HttpClient } from '@angular/common/http';
-import { ZvModelApi, type ModelFindOptions } from '../data/model-api';
+import { ZvModelApi, type ModelFindOptions } from '../data/core/model-api';
 import { injectConfig } from '../services/core/config';
 import { ZvOnlineStatus } from '../services/core/online-status';
 import { ModelSearch, mergeSearchOptions, type SearchOptions } from './model-search';

@@ -4,7 +4,7 @@ import { ActivatedRoute } from '@angular/router';
 import fc from 'fast-check';
 import { vi } from 'vitest';
 import { CHART_MAKER } from '../../../platform/charts';
-import { EntityDao } from '../data/entity-dao';
+import { EntityDao } from '../data/organisation/entity-dao';
 import { ACTIVE_TAB_KEY } from '../directives/bottom-tabs/bottom-tabs';
 import type { SearchQuery } from '../services/search/elastic';
 import { ZvElastic } from '../services/search/elastic';

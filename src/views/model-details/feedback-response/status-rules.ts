@@ -1,4 +1,4 @@
-import type { ModelRecord } from '../../../lib/zelvio/data/model-types';
+import type { ModelRecord } from '../../../lib/zelvio/data/core/model-types';
 import type { ModalHandle } from '../../../lib/zelvio/services/screens/modal';
 import type { ResolutionScope } from './resolution-modal';
 

@@ -1,10 +1,10 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { addressDao } from '../../../lib/zelvio/data/address-dao';
-import { injectDao } from '../../../lib/zelvio/data/dao-registry';
-import { orderDao } from '../../../lib/zelvio/data/order-dao';
-import { Order } from '../../../lib/zelvio/data/order-records';
+import { addressDao } from '../../../lib/zelvio/data/guests/address-dao';
+import { injectDao } from '../../../lib/zelvio/data/core/dao-registry';
+import { orderDao } from '../../../lib/zelvio/data/orders/order-dao';
+import { Order } from '../../../lib/zelvio/data/orders/order-records';
 import { ZvBack } from '../../../lib/zelvio/directives/back/back';
 import { ZvOrderItems } from '../../../lib/zelvio/directives/emenu/order-items/order-items';
 import { ZvTotalCost } from '../../../lib/zelvio/directives/emenu/total-cost/total-cost';

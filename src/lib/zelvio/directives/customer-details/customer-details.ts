@@ -1,8 +1,8 @@
 import { Component, computed, inject, model, signal } from '@angular/core';
-import { customerDao } from '../../data/customer-dao';
-import { injectDao } from '../../data/dao-registry';
-import type { Customer } from '../../data/loyalty-records';
-import type { Entity } from '../../data/organisation';
+import { customerDao } from '../../data/guests/customer-dao';
+import { injectDao } from '../../data/core/dao-registry';
+import type { Customer } from '../../data/orders/loyalty-records';
+import type { Entity } from '../../data/organisation/organisation';
 import { ZvColorSymbols } from '../../services/reference/color-symbols';
 import { ZvElastic, type SearchReply } from '../../services/search/elastic';
 import { ZvElasticUtils, type AggregationBucket } from '../../services/search/elastic-utils';

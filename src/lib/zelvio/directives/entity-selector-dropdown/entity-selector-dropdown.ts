@@ -1,5 +1,5 @@
 import { Component, computed, inject, input, output } from '@angular/core';
-import type { Entity } from '../../data/organisation';
+import type { Entity } from '../../data/organisation/organisation';
 import { ZvSession } from '../../services/session/session';
 
 export type EntityMap = Record<string, Entity>;

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
-import { addressDao, type Address as AddressRecord } from '../../data/address-dao';
-import { ZvDaoRegistry } from '../../data/dao-registry';
+import { addressDao, type Address as AddressRecord } from '../../data/guests/address-dao';
+import { ZvDaoRegistry } from '../../data/core/dao-registry';
 import { ZvGeoCoder, type GeocodeResult } from '../../services/emenu/geo-coder';
 import { makeClass, type MadeClass } from '../class-maker';
 import { modelClassToken } from '../data-registry';

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import type { EntityType, Validator } from 'breeze-client';
-import { customerDao } from '../../data/customer-dao';
-import { ZvDaoRegistry } from '../../data/dao-registry';
+import { customerDao } from '../../data/guests/customer-dao';
+import { ZvDaoRegistry } from '../../data/core/dao-registry';
 import { callingCodeToCountry, idToCountry } from '../../services/reference/countries';
 import { ZvNotification } from '../../services/screens/notification';
 import { makeClass, type MadeClass } from '../class-maker';

@@ -3,7 +3,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { AbstractControl } from '@angular/forms';
 import { cloneDeep, isPlainObject } from 'lodash-es';
 import { firstValueFrom } from 'rxjs';
-import { ZvDaoRegistry } from '../../data/dao-registry';
+import { ZvDaoRegistry } from '../../data/core/dao-registry';
 import { generateGuid } from '../../utils/guid';
 import { deepGet } from '../../utils/paths';
 import {

@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { ASSET_PATHS_COOKIE, writeAssetPathsCookie } from '../../../../loader/asset-paths';
-import type { Outlet } from '../../data/organisation';
+import type { Outlet } from '../../data/organisation/organisation';
 import { jsonTryParse } from '../../utils/texts';
 import type { AssetPath } from './config';
 

@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { injectDao } from '../../data/dao-registry';
-import { orderDao } from '../../data/order-dao';
-import type { Order } from '../../data/order-records';
+import { injectDao } from '../../data/core/dao-registry';
+import { orderDao } from '../../data/orders/order-dao';
+import type { Order } from '../../data/orders/order-records';
 import type { MadeClass } from '../../models/class-maker';
 import { MODEL_DATA_CONTEXT, type Model } from '../../models/model-context';
 import { ZvAppState } from '../core/app-state';

@@ -1,8 +1,8 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { GeocodeRequest, MAP_SERVICE, MapPoint } from '../../../../platform/maps';
-import { ZvDaoRegistry } from '../../data/dao-registry';
-import { Outlet } from '../../data/organisation';
-import { outletDao } from '../../data/outlet-dao';
+import { ZvDaoRegistry } from '../../data/core/dao-registry';
+import { Outlet } from '../../data/organisation/organisation';
+import { outletDao } from '../../data/organisation/outlet-dao';
 import { coordinateDistance } from '../../utils/numbers';
 import { callTimeoutOf, settleWithin } from '../core/call-timeout';
 import { injectConfig } from '../core/config';

@@ -1,4 +1,4 @@
-import { Outlet } from '../../data/organisation';
+import { Outlet } from '../../data/organisation/organisation';
 import { DateLike } from '../dates/date-utils-rules';
 
 /** The nearest outlet to a point; both null when none qualifies. */

@@ -3,7 +3,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { NATIVE_DIALOGS } from '../../../../platform/dialogs';
-import { ZvModelApi } from '../../data/model-api';
+import { ZvModelApi } from '../../data/core/model-api';
 import { CONFIG, deepFreeze } from '../core/config';
 import { ZvEmenuLoader } from './emenu-loader';
 import { ZvOrderValidate, type OrderLimitCheck } from './order-validate';

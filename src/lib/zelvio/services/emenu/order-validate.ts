@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { NATIVE_DIALOGS } from '../../../../platform/dialogs';
 import { PHONE_CALL } from '../../../../platform/phone-call';
-import { injectDao } from '../../data/dao-registry';
-import type { Outlet } from '../../data/organisation';
-import { outletDao, type LimitOptions, type ProvisionType } from '../../data/outlet-dao';
+import { injectDao } from '../../data/core/dao-registry';
+import type { Outlet } from '../../data/organisation/organisation';
+import { outletDao, type LimitOptions, type ProvisionType } from '../../data/organisation/outlet-dao';
 import { zvCurrency } from '../../filters/zv-currency';
 import type { Model } from '../../models/model-context';
 import { groupedMoneyText } from '../../utils/money';

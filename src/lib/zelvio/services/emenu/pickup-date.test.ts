@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { HourRules, Outlet } from '../../data/organisation';
+import { HourRules, Outlet } from '../../data/organisation/organisation';
 import { CONFIG, ZvConfig } from '../core/config';
 import { ZvPickupDate } from './pickup-date';
 

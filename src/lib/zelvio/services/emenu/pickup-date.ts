@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { injectDao } from '../../data/dao-registry';
-import { HourRules, Outlet } from '../../data/organisation';
-import { ProvisionType, outletDao } from '../../data/outlet-dao';
+import { injectDao } from '../../data/core/dao-registry';
+import { HourRules, Outlet } from '../../data/organisation/organisation';
+import { ProvisionType, outletDao } from '../../data/organisation/outlet-dao';
 import { CONFIG } from '../core/config';
 import { DateLike, getClosestValidDate, isValid, toJsDate } from '../dates/date-utils-rules';
 

@@ -1,7 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { ModelFindOptions, ZvModelApi } from '../../data/model-api';
-import { EntityDao } from '../../data/entity-dao';
-import { Entity } from '../../data/organisation';
+import { ModelFindOptions, ZvModelApi } from '../../data/core/model-api';
+import { EntityDao } from '../../data/organisation/entity-dao';
+import { Entity } from '../../data/organisation/organisation';
 import { DataFn } from '../../directives/zv-grid/grid-options';
 import { ENTITY_LOOKUP } from '../../filters/entity-lookup';
 import { CampaignUtils } from '../campaign-utils/campaign-utils';

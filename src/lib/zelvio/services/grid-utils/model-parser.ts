@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { FieldConfig } from '../../data/field-config';
+import { FieldConfig } from '../../data/core/field-config';
 import { isPlainObject } from '../../utils/json-utils';
 
 type Bag = Record<string, unknown>;

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { Account } from '../../data/organisation';
+import type { Account } from '../../data/organisation/organisation';
 import { ZvElasticUtils } from '../search/elastic-utils';
 import { ESFilter } from '../search/es-filter';
 import { Filters } from './filters';

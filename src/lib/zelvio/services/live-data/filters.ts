@@ -1,7 +1,7 @@
 import { Injectable, Injector, Signal, inject } from '@angular/core';
-import { accountDao } from '../../data/account-dao';
-import { injectDao } from '../../data/dao-registry';
-import type { Account, Entity, Outlet } from '../../data/organisation';
+import { accountDao } from '../../data/organisation/account-dao';
+import { injectDao } from '../../data/core/dao-registry';
+import type { Account, Entity, Outlet } from '../../data/organisation/organisation';
 import { dayjs, type Dayjs } from '../../utils/dayjs';
 import { CurrencyEntry, getCurrencyFromCode } from '../reference/currencies';
 import { ESFilter, type FilterJson } from '../search/es-filter';

@@ -1,6 +1,6 @@
 import type { SqlRow } from '../../../../platform/sqlite/sqlite';
 import { zvNumber } from '../../filters/zv-number';
-import { isPlainObject } from '../../data/model-types';
+import { isPlainObject } from '../../data/core/model-types';
 import { jsonTryParse } from '../../utils/texts';
 import type { FeedbackResponseJson } from './feedback-response-xml';
 

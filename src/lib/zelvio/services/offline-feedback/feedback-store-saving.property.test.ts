@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { SQLITE, type SqlDatabase } from '../../../../platform/sqlite/sqlite';
 import { spiedSqlite } from '../../../../testing/sqlite';
-import type { ModelRecord } from '../../data/model-types';
+import type { ModelRecord } from '../../data/core/model-types';
 import { provideConfig } from '../core/config';
 import { ZvFeedbackApiLinqo } from './feedback-api-linqo';
 import { ZvFeedbackStore } from './feedback-store';

@@ -11,7 +11,7 @@ import {
   type SqlValue,
 } from '../../../../platform/sqlite/sqlite';
 import { MemoryImageStore, spiedSqlite } from '../../../../testing/sqlite';
-import type { ModelRecord } from '../../data/model-types';
+import type { ModelRecord } from '../../data/core/model-types';
 import { provideConfig, type ZvConfig } from '../core/config';
 import { ZvFeedbackApiLinqo } from './feedback-api-linqo';
 import { ZvFeedbackStore } from './feedback-store';

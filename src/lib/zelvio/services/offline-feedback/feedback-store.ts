@@ -9,9 +9,9 @@ import {
   type SqlTransaction,
 } from '../../../../platform/sqlite/sqlite';
 import { jsonTryParse } from '../../utils/texts';
-import { ZvDaoRegistry } from '../../data/dao-registry';
-import type { ModelRecord } from '../../data/model-types';
-import { ReferralActivityDao } from '../../data/referral-activity-dao';
+import { ZvDaoRegistry } from '../../data/core/dao-registry';
+import type { ModelRecord } from '../../data/core/model-types';
+import { ReferralActivityDao } from '../../data/guests/referral-activity-dao';
 import { injectConfig } from '../core/config';
 import { ZvFeedbackApiLinqo } from './feedback-api-linqo';
 import { contactOf, customerUpdateFor, recentFeedbackFor } from './contacts';
@@ -30,8 +30,8 @@ import {
 import { ZvElastic } from '../search/elastic';
 import type { SearchPager } from '../search/pager';
 import { ZvOnlineStatus } from '../core/online-status';
-import type { FeedbackForm } from '../../data/feedback-form-records';
-import type { Outlet } from '../../data/organisation';
+import type { FeedbackForm } from '../../data/feedback-forms/feedback-form-records';
+import type { Outlet } from '../../data/organisation/organisation';
 import { ZvFeedbackDataStore } from './feedback-data-store';
 import {
   NEGATIVE_AT_MOST,

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import type { SqlRow, SqlTransaction } from '../../../../platform/sqlite/sqlite';
 import { APP_LIFECYCLE } from '../../../../platform/app-lifecycle';
-import type { Outlet } from '../../data/organisation';
+import type { Outlet } from '../../data/organisation/organisation';
 import { ZvFeedbackDataStore } from './feedback-data-store';
 import { ZvNotification } from '../screens/notification';
 import { ZvOnlineStatus } from '../core/online-status';

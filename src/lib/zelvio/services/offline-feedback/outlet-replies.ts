@@ -1,4 +1,4 @@
-import { isPlainObject } from '../../data/model-types';
+import { isPlainObject } from '../../data/core/model-types';
 
 /** An outlet's own rating figures and its ratings on outside review sites. */
 export interface OutletRatingSummary {

@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Account } from '../../data/organisation';
+import { Account } from '../../data/organisation/organisation';
 import { PALETTE, ZvColorSymbols } from './color-symbols';
 import { ZvSession } from '../session/session';
 

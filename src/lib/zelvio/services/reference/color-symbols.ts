@@ -1,5 +1,5 @@
 import { Injectable, inject, linkedSignal, signal } from '@angular/core';
-import { Account, Entity } from '../../data/organisation';
+import { Account, Entity } from '../../data/organisation/organisation';
 import { ZvSession } from '../session/session';
 
 export const COLORS = {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ZvModelApi } from '../../data/model-api';
-import type { ModelRecord } from '../../data/model-types';
+import { ZvModelApi } from '../../data/core/model-api';
+import type { ModelRecord } from '../../data/core/model-types';
 import { ZvModal, registerModalTemplate, type ModalHandle } from './modal';
 
 export const CUSTOMER_EDIT_MODAL = 'lib/zelvio/directives/customer-edit-modal/customer-edit-modal';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { Item } from '../../data/menu-records';
-import { ModelRecord } from '../../data/model-types';
+import { Item } from '../../data/menus/menu-records';
+import { ModelRecord } from '../../data/core/model-types';
 import type { DatePopupOptions } from '../../directives/feedback/datepopup/date-popup';
 import { ZvClientStore } from '../core/client-store';
 import { ZvModal, registerModalTemplate, type ModalContent } from './modal';

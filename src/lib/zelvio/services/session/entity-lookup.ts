@@ -1,6 +1,6 @@
 import { Provider, inject } from '@angular/core';
-import { EntityDao } from '../../data/entity-dao';
-import { Entity as OrganisationEntity } from '../../data/organisation';
+import { EntityDao } from '../../data/organisation/entity-dao';
+import { Entity as OrganisationEntity } from '../../data/organisation/organisation';
 import { ENTITY_LOOKUP, EntityLookup } from '../../filters/entity-lookup';
 import { ZvSession } from './session';
 

@@ -2,7 +2,7 @@ import { HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ACCOUNT_ID, BRAND_IDS, OUTLET_IDS, demoManagers, noRightsLogin } from '../../../../../sandbox/data/org';
-import { Entity } from '../../data/organisation';
+import { Entity } from '../../data/organisation/organisation';
 import { generateGuid } from '../../utils/zvu';
 import { ZvClientStore } from '../core/client-store';
 import { provideConfig } from '../core/config';

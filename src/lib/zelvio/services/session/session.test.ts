@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TimeoutError } from 'rxjs';
-import { Entity } from '../../data/organisation';
+import { Entity } from '../../data/organisation/organisation';
 import { ENTITY_LOOKUP } from '../../filters/entity-lookup';
 import { PermissionEntry } from './auth';
 import { ZvClientStore } from '../core/client-store';

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { EntityDao } from '../../data/entity-dao';
-import { ModelRecord, isPlainObject } from '../../data/model-types';
-import { Account, Entity } from '../../data/organisation';
+import { EntityDao } from '../../data/organisation/entity-dao';
+import { ModelRecord, isPlainObject } from '../../data/core/model-types';
+import { Account, Entity } from '../../data/organisation/organisation';
 import { zvJsonUtils } from '../../utils/json-utils';
 import { ZvAuth } from './auth';
 import { ZvClientStore } from '../core/client-store';

@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
-import { ModelFindOptions, ZvModelApi } from '../../data/model-api';
-import { ModelRecord } from '../../data/model-types';
+import { ModelFindOptions, ZvModelApi } from '../../data/core/model-api';
+import { ModelRecord } from '../../data/core/model-types';
 import { LoginReply, PermissionEntry, ZvAuth } from './auth';
 import { ZvOnlineStatus } from '../core/online-status';
 import { ZvPageReload } from '../core/page-reload';

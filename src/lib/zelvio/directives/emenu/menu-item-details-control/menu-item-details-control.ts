@@ -1,7 +1,7 @@
 import { Component, ElementRef, OnInit, inject, input, model, output, signal, viewChild } from '@angular/core';
-import { injectDao } from '../../../data/dao-registry';
-import { itemDao } from '../../../data/item-dao';
-import type { Item } from '../../../data/menu-records';
+import { injectDao } from '../../../data/core/dao-registry';
+import { itemDao } from '../../../data/menus/item-dao';
+import type { Item } from '../../../data/menus/menu-records';
 import { ZvSelectOnFocus } from '../../../forms/select-on-focus/select-on-focus';
 import type { Model } from '../../../models/model-context';
 import { injectConfig } from '../../../services/core/config';

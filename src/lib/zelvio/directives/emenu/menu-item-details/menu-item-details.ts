@@ -1,7 +1,7 @@
 import { Component, OnInit, inject, input, model, signal } from '@angular/core';
-import { injectDao } from '../../../data/dao-registry';
-import { itemDao } from '../../../data/item-dao';
-import type { Item, ItemAddOn } from '../../../data/menu-records';
+import { injectDao } from '../../../data/core/dao-registry';
+import { itemDao } from '../../../data/menus/item-dao';
+import type { Item, ItemAddOn } from '../../../data/menus/menu-records';
 import { type CurrencySource, ZvCurrencyPipe } from '../../../filters/zv-currency';
 import { Entity } from '../../../models/classes/entity';
 import type { Model } from '../../../models/model-context';

@@ -3,7 +3,7 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ZvModelApi } from '../../../data/model-api';
+import { ZvModelApi } from '../../../data/core/model-api';
 import type { Model } from '../../../models/model';
 import { Entity } from '../../../models/classes/entity';
 import { Outlet } from '../../../models/classes/outlet';

@@ -1,10 +1,10 @@
 import { Component, DoCheck, booleanAttribute, inject, input, model, signal } from '@angular/core';
-import { injectDao } from '../../../data/dao-registry';
-import { AddOn, Item } from '../../../data/menu-records';
-import { orderDao } from '../../../data/order-dao';
-import { orderItemDao } from '../../../data/order-item-dao';
-import { orderItemOptionDao } from '../../../data/order-item-option-dao';
-import { Order, OrderItem, OrderItemOption } from '../../../data/order-records';
+import { injectDao } from '../../../data/core/dao-registry';
+import { AddOn, Item } from '../../../data/menus/menu-records';
+import { orderDao } from '../../../data/orders/order-dao';
+import { orderItemDao } from '../../../data/orders/order-item-dao';
+import { orderItemOptionDao } from '../../../data/orders/order-item-option-dao';
+import { Order, OrderItem, OrderItemOption } from '../../../data/orders/order-records';
 import { ENTITY_LOOKUP } from '../../../filters/entity-lookup';
 import { zvCurrency } from '../../../filters/zv-currency';
 import { ZvShowModal } from '../../../services/screens/show-modal';

@@ -3,7 +3,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
-import { ZvModelApi } from '../../../data/model-api';
+import { ZvModelApi } from '../../../data/core/model-api';
 import type { Model } from '../../../models/model-context';
 import { CONFIG, deepFreeze } from '../../../services/core/config';
 import { ZvEmenuLoader } from '../../../services/emenu/emenu-loader';

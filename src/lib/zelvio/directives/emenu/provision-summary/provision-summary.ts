@@ -1,6 +1,6 @@
 import { Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
-import type { HourRules } from '../../../data/organisation';
-import type { ProvisionType } from '../../../data/outlet-dao';
+import type { HourRules } from '../../../data/organisation/organisation';
+import type { ProvisionType } from '../../../data/organisation/outlet-dao';
 import { zvTimeZone } from '../../../filters/zv-time-zone';
 import type { Model } from '../../../models/model-context';
 import { injectConfig } from '../../../services/core/config';

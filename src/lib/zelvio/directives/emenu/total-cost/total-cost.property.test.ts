@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import { Order } from '../../../data/order-records';
+import { Order } from '../../../data/orders/order-records';
 import { provideConfig } from '../../../services/core/config';
 import { ZvTotalCost } from './total-cost';
 

@@ -1,9 +1,9 @@
 import { Component, OnInit, inject, model } from '@angular/core';
-import { injectDao } from '../../../data/dao-registry';
-import { loyaltyRedemptionDao } from '../../../data/loyalty-redemption-dao';
-import { menuDao } from '../../../data/menu-dao';
-import { orderDao } from '../../../data/order-dao';
-import { Order, liveRedemptions } from '../../../data/order-records';
+import { injectDao } from '../../../data/core/dao-registry';
+import { loyaltyRedemptionDao } from '../../../data/orders/loyalty-redemption-dao';
+import { menuDao } from '../../../data/menus/menu-dao';
+import { orderDao } from '../../../data/orders/order-dao';
+import { Order, liveRedemptions } from '../../../data/orders/order-records';
 import { ENTITY_LOOKUP } from '../../../filters/entity-lookup';
 import { zvCurrency } from '../../../filters/zv-currency';
 import { zvPercentage } from '../../../filters/zv-percentage';

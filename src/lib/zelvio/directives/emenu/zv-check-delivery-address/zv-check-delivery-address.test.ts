@@ -5,7 +5,7 @@ import fc from 'fast-check';
 import { buildEmenuRecords } from '../../../../../../sandbox/data/emenu';
 import { gazetteerMaps, type GazetteerMaps } from '../../../../../testing/gazetteer-maps.fixture';
 import { MAP_SERVICE } from '../../../../../platform/maps';
-import type { Outlet } from '../../../data/organisation';
+import type { Outlet } from '../../../data/organisation/organisation';
 import { ZvAppState } from '../../../services/core/app-state';
 import { provideConfig } from '../../../services/core/config';
 import { ZvGeoCoder } from '../../../services/emenu/geo-coder';

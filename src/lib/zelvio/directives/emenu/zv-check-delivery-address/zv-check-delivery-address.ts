@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, model, output, signal } from '@angular/core';
 import type { MapPoint } from '../../../../../platform/maps';
-import type { Outlet } from '../../../data/organisation';
+import type { Outlet } from '../../../data/organisation/organisation';
 import { ZvAppState } from '../../../services/core/app-state';
 import { ZvGeoCoder } from '../../../services/emenu/geo-coder';
 import { ZvLoad, ZvLoaded } from '../../load/load';

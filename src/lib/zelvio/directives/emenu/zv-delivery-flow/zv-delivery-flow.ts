@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { add, chevronForward, locate, location as locationIcon } from 'ionicons/icons';
-import type { Outlet } from '../../../data/organisation';
+import type { Outlet } from '../../../data/organisation/organisation';
 import { MODEL_DATA_CONTEXT, type Model } from '../../../models/model-context';
 import { ZvAppState, type DeviceGeo } from '../../../services/core/app-state';
 import { ZvEmenuLoader } from '../../../services/emenu/emenu-loader';
