@@ -3,12 +3,11 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ZvConfig, provideConfig } from '../../services/core/config';
-import { GeoPoints } from '../../services/emenu/geo-coder';
 import { dayjs } from '../../utils/dayjs';
 import { ZvDaoRegistry } from '../core/dao-registry';
 import { Outlet } from './organisation';
 import { OutletDao, outletDao } from './outlet-dao';
-import { formatDistance } from './outlet-rules';
+import { formatDistance, type GeoPoints } from './outlet-rules';
 
 function setUp(config: ZvConfig = {}): OutletDao {
   TestBed.configureTestingModule({

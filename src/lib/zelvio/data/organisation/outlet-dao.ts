@@ -2,7 +2,6 @@ import { HttpClient } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import { CONFIG } from '../../services/core/config';
 import { DateLike } from '../../services/dates/date-utils-rules';
-import { GeoPoints } from '../../services/emenu/geo-coder';
 import { ZvQRCodeUtils } from '../../services/core/qr-code';
 import { Dayjs, dayjs } from '../../utils/dayjs';
 import { coordinateDistance } from '../../utils/numbers';
@@ -12,6 +11,7 @@ import { modelApiFault } from '../core/model-types';
 import { Account, Entity, HourRules, LatLng, Outlet, Property, logoAddress, pathSegment } from './organisation';
 import { outletForms } from './outlet-fields';
 import * as rules from './outlet-rules';
+import type { GeoPoints } from './outlet-rules';
 
 export type ProvisionType = 'pickup' | 'delivery';
 

@@ -4,6 +4,12 @@ import { dayjs } from '../../utils/dayjs';
 import { deepGet } from '../../utils/paths';
 import { HourRules, LatLng, Outlet } from './organisation';
 
+/** Points and distances as `findNearest` of the outlet rules asks them of a geocoder. */
+export interface GeoPoints {
+  convertToLatLngObject(latitude: number, longitude: number): unknown;
+  computeDistanceBetween(from: unknown, to: unknown): number;
+}
+
 /** Coordinates without signs or blanks: such a locality names no place worth showing. */
 const COORDINATE_LOCALITY = /^[\d.]+,[\d.]+$/;
 

@@ -1,3 +1,4 @@
+import type { ProviderToken } from '@angular/core';
 import { Entity, EntityKind } from './organisation';
 import { UserRole } from './user-role-dao';
 
@@ -11,6 +12,18 @@ export function roleLevel(role: unknown): number {
 /** What the role checks ask of the session's entities. */
 export interface EntityLookup {
   getEntityById(id: string): Entity | null | undefined;
+}
+
+// The session is built on the user DAO, so it names itself here on load instead of being imported by it.
+let roleSessionToken: ProviderToken<EntityLookup> | undefined;
+
+export function nameRoleSession(token: ProviderToken<EntityLookup>): void {
+  roleSessionToken = token;
+}
+
+export function roleSessionTokenOf(): ProviderToken<EntityLookup> {
+  if (!roleSessionToken) throw new Error('No session service has been loaded for the role checks');
+  return roleSessionToken;
 }
 
 type IdList = readonly string[] | null | undefined;

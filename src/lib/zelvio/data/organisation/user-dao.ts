@@ -1,10 +1,18 @@
 import { CONFIG } from '../../services/core/config';
-import { ZvSession } from '../../services/session/session';
 import { getZOrvaDomain } from '../../utils/page';
 import { ZvDaoRegistry, createDao } from '../core/dao-registry';
 import { EntityDao } from './entity-dao';
 import { ModelRecord } from '../core/model-types';
-import { AccessSession, EntityLevels, EntityLookup, accessText, accountIdsOf, addRole, hasLevel } from './role-levels';
+import {
+  AccessSession,
+  EntityLevels,
+  EntityLookup,
+  accessText,
+  accountIdsOf,
+  addRole,
+  hasLevel,
+  roleSessionTokenOf,
+} from './role-levels';
 import { FormUser, UserForms, userForms } from './user-forms';
 import { UserRole, userRoleDao } from './user-role-dao';
 
@@ -106,7 +114,7 @@ export const userDao = createDao({
 
     /** The session's entities, read at call time: the session is itself built on this DAO. */
     roleSession(): EntityLookup {
-      return this.inject(ZvSession);
+      return this.inject(roleSessionTokenOf());
     },
   },
 });

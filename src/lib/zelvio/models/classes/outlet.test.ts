@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { organisationModels, type OrganisationModels } from '../../../../testing/organisation-models.fixture';
-import type { GeoPoints } from '../../services/emenu/geo-coder';
+import type { GeoPoints } from '../../data/organisation/outlet-rules';
 import type { ZvConfig } from '../../services/core/config';
 import type { Model } from '../model';
 

@@ -2,6 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { GeocodeRequest, MAP_SERVICE, MapPoint } from '../../../../platform/maps';
 import { ZvDaoRegistry } from '../../data/core/dao-registry';
 import { Outlet } from '../../data/organisation/organisation';
+import type { GeoPoints } from '../../data/organisation/outlet-rules';
 import { outletDao } from '../../data/organisation/outlet-dao';
 import { coordinateDistance } from '../../utils/numbers';
 import { callTimeoutOf, settleWithin } from '../core/call-timeout';
@@ -9,12 +10,6 @@ import { injectConfig } from '../core/config';
 import { safeText } from '../../utils/texts';
 import { EarliestDeliveryOutlet, MeasuredOutlet, NearestOutlet, earliestOf, nearestOf } from './nearest-outlet';
 import { ZvPickupDate } from './pickup-date';
-
-/** Points and distances as `findNearest` of the outlet rules asks them of a geocoder. */
-export interface GeoPoints {
-  convertToLatLngObject(latitude: number, longitude: number): unknown;
-  computeDistanceBetween(from: unknown, to: unknown): number;
-}
 
 /** One result of the map service's geocoder, as far as the app reads it. */
 export interface GeocodeResult {

@@ -2,6 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { EntityDao } from '../../data/organisation/entity-dao';
 import { ModelRecord, isPlainObject } from '../../data/core/model-types';
 import { Account, Entity } from '../../data/organisation/organisation';
+import { nameRoleSession } from '../../data/organisation/role-levels';
 import { zvJsonUtils } from '../../utils/json-utils';
 import { ZvAuth } from './auth';
 import { ZvClientStore } from '../core/client-store';
@@ -329,6 +330,8 @@ export class ZvSession {
     });
   }
 }
+
+nameRoleSession(ZvSession);
 
 /** One try of the restore, settled from outside; a rejection nobody waits for is not reported. */
 class Attempt {
