@@ -7,8 +7,6 @@ import { newOptionFields, shiftOrders } from './feedback-form-rules';
 import { sortByOrder } from './feedback-form-wiring';
 import { feedbackImageAddress, formImageDir, formImageRoot } from './feedback-images';
 import { feedbackQuestionOptionDao } from './feedback-question-option-dao';
-// A question copy finds its category through the form DAO.
-import './feedback-form-dao';
 
 const optionsOf = (question: FeedbackQuestion) => (question.feedbackQuestionOptions ??= []);
 const firstOther = (question: FeedbackQuestion) =>

@@ -1,11 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ZvConfig } from '../../services/core/config';
-import { addOnDao } from './add-on-dao';
-import { addOnOptionDao } from './add-on-option-dao';
-import { itemDao } from './item-dao';
+// The family index, so the menu DAO that an item's picture address asks is registered too.
+import { addOnDao, addOnOptionDao, itemDao, tagDao } from './index';
 import { item, daoOf, daoRegistry, tag } from './menu.fixture';
 import { AddOn, Item, LAST_SEQUENCE } from './menu-records';
-import { tagDao } from './tag-dao';
 
 const addOn = (id: string, fields: Partial<AddOn>) => ({ addOnId: id, addOn: { id, ...fields } });
 const SAT_NOON = new Date(2025, 2, 29, 12, 0);

@@ -5,7 +5,7 @@ import { createDao } from '../core/dao-registry';
 import { LoyaltyProgram } from '../orders/loyalty-records';
 import { LoyaltyProgramDao, loyaltyProgramDao } from '../orders/loyalty-program-dao';
 import { Item, ItemAddOn, Tag, sequenceOf } from './menu-records';
-import { MenuDao, menuDao } from './menu-dao';
+import type { MenuDao } from './menu-dao';
 import { TagDao, tagDao } from './tag-dao';
 import { addOnDao } from './add-on-dao';
 
@@ -68,7 +68,7 @@ export const itemDao = createDao({
     /** The root joined to the path only in a browser run with an environment; else the bare path. */
     getImage(item: Item): string | null | undefined {
       const config = this.inject(CONFIG);
-      const root = (item.menu && this.getDao<MenuDao>(menuDao.type).getImageRoot(item.menu)) || config.images?.root;
+      const root = (item.menu && this.getDao<MenuDao>('Menu').getImageRoot(item.menu)) || config.images?.root;
       if (!config.isHybridApp && config.env && root && item.imagePath) return root + item.imagePath;
       return item.imagePath;
     },

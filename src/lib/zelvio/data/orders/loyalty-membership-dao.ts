@@ -1,5 +1,5 @@
 import { createDao } from '../core/dao-registry';
-import { ItemDao, itemDao } from '../menus/item-dao';
+import { ItemDao, itemDao } from '../menus';
 import { LoyaltyMembership } from './loyalty-records';
 import { LoyaltyProgramDao, loyaltyProgramDao } from './loyalty-program-dao';
 import { Item, sameIdValue } from '../menus/menu-records';

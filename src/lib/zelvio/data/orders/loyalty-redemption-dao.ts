@@ -1,7 +1,7 @@
 import { amountOf } from '../../utils/money';
 import { createDao } from '../core/dao-registry';
 import { LoyaltyMembershipDao, loyaltyMembershipDao } from './loyalty-membership-dao';
-import { OrderDao, orderDao } from './order-dao';
+import type { OrderDao } from './order-dao';
 import { OrderItemDao, orderItemDao } from './order-item-dao';
 import { LoyaltyRedemption, isLive } from './order-records';
 import { changeRewardsBy } from './order-redemptions';
@@ -38,7 +38,7 @@ export const loyaltyRedemptionDao = createDao({
     /** An item reward is worth the unit price of the first line named like its item; money rewards count 0 here. */
     getMoneyRewardAmount(redemption: LoyaltyRedemption): number {
       if (!isLive(redemption) || !this.isItemReward(redemption)) return 0;
-      const line = this.getDao<OrderDao>(orderDao.type).findFirstOrderItemByName(redemption.order, redemption.redeemedItem);
+      const line = this.getDao<OrderDao>('Order').findFirstOrderItemByName(redemption.order, redemption.redeemedItem);
       return line ? this.getDao<OrderItemDao>(orderItemDao.type).getUnitPrice(line) * amountOf(redemption.rewards) : 0;
     },
   },

@@ -5,7 +5,7 @@ import { amountOf } from '../../utils/money';
 import { deepGet } from '../../utils/paths';
 import { AddOnDao, addOnDao } from '../menus/add-on-dao';
 import { createDao } from '../core/dao-registry';
-import { ItemDao, itemDao } from '../menus/item-dao';
+import { ItemDao, itemDao } from '../menus';
 import { LoyaltyMembership, LoyaltyProgram } from './loyalty-records';
 import { LoyaltyMembershipDao, loyaltyMembershipDao } from './loyalty-membership-dao';
 import { LoyaltyProgramDao, loyaltyProgramDao } from './loyalty-program-dao';

@@ -1,6 +1,6 @@
 import { createDao } from '../core/dao-registry';
 import { AddOnOption, ItemAddOn } from '../menus/menu-records';
-import { OrderDao, orderDao } from './order-dao';
+import type { OrderDao } from './order-dao';
 import {
   OrderLinesFace,
   clearOptions,
@@ -80,7 +80,7 @@ export const orderItemDao = createDao({
     },
 
     linesFace(): OrderLinesFace {
-      return this.getDao<OrderDao>(orderDao.type).linesFace();
+      return this.getDao<OrderDao>('Order').linesFace();
     },
   },
 });

@@ -4,7 +4,7 @@ import { catalogueModels, type CatalogueModels } from '../../../../testing/catal
 import { addressDao, type Address as AddressRecord } from '../../data/guests/address-dao';
 import { customerDao } from '../../data/guests/customer-dao';
 import { ZvDaoRegistry, type DaoRef } from '../../data/core/dao-registry';
-import { itemDao } from '../../data/menus/item-dao';
+import { itemDao } from '../../data/menus';
 import { loyaltyMembershipDao } from '../../data/orders/loyalty-membership-dao';
 import { loyaltyProgramDao } from '../../data/orders/loyalty-program-dao';
 import { menuDao } from '../../data/menus/menu-dao';

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { ZvDaoRegistry } from '../../data/core/dao-registry';
-import { loyaltyRedemptionDao } from '../../data/orders/loyalty-redemption-dao';
+import { loyaltyRedemptionDao } from '../../data/orders';
 import type { LoyaltyRedemption as RedemptionRecord } from '../../data/orders/order-records';
 import { changeRewardsBy } from '../../data/orders/order-redemptions';
 import { makeClass, type MadeClass } from '../class-maker';

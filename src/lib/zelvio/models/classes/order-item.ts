@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { ZvDaoRegistry } from '../../data/core/dao-registry';
 import type { AddOnOption, ItemAddOn } from '../../data/menus/menu-records';
-import { orderItemDao } from '../../data/orders/order-item-dao';
+import { orderItemDao } from '../../data/orders';
 import {
   clearOptions,
   isMinChoicesVerifiedForAllAddOns,

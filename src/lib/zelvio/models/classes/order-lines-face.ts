@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { addOnDao } from '../../data/menus/add-on-dao';
 import { ZvDaoRegistry } from '../../data/core/dao-registry';
-import { itemDao } from '../../data/menus/item-dao';
+import { itemDao } from '../../data/menus';
 import type { OrderLinesFace } from '../../data/orders/order-lines';
 import { liveLines } from '../../data/orders/order-records';
 import { ZvNotification } from '../../services/screens/notification';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { orderModels, type OrderModels } from '../../../../testing/order-models.fixture';
 import { ZvDaoRegistry } from '../../data/core/dao-registry';
-import { itemDao } from '../../data/menus/item-dao';
+import { itemDao } from '../../data/menus';
 import type { ZvConfig } from '../../services/core/config';
 import type { Model } from '../model';
 

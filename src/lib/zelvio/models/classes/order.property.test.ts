@@ -3,9 +3,8 @@ import fc from 'fast-check';
 import { orderModels, type OrderModels } from '../../../../testing/order-models.fixture';
 import { ZvDaoRegistry } from '../../data/core/dao-registry';
 import type { AddOn, AddOnOption, Item } from '../../data/menus/menu-records';
-import { loyaltyRedemptionDao } from '../../data/orders/loyalty-redemption-dao';
 import { orderDao } from '../../data/orders/order-dao';
-import { orderItemDao } from '../../data/orders/order-item-dao';
+import { loyaltyRedemptionDao, orderItemDao } from '../../data/orders';
 import { liveLines, type LoyaltyRedemption, type Order, type OrderItem } from '../../data/orders/order-records';
 import type { Model } from '../model';
 

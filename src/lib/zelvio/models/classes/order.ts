@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { ZvDaoRegistry } from '../../data/core/dao-registry';
-import { loyaltyRedemptionDao } from '../../data/orders/loyalty-redemption-dao';
+import { loyaltyRedemptionDao } from '../../data/orders';
 import type { Item } from '../../data/menus/menu-records';
 import { orderDao } from '../../data/orders/order-dao';
 import {

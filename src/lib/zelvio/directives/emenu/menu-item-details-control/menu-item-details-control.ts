@@ -1,6 +1,6 @@
 import { Component, ElementRef, OnInit, inject, input, model, output, signal, viewChild } from '@angular/core';
 import { injectDao } from '../../../data/core/dao-registry';
-import { itemDao } from '../../../data/menus/item-dao';
+import { itemDao } from '../../../data/menus';
 import type { Item } from '../../../data/menus/menu-records';
 import { ZvSelectOnFocus } from '../../../forms/select-on-focus/select-on-focus';
 import type { Model } from '../../../models/model-context';

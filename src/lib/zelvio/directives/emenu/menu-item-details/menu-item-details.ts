@@ -1,6 +1,6 @@
 import { Component, OnInit, inject, input, model, signal } from '@angular/core';
 import { injectDao } from '../../../data/core/dao-registry';
-import { itemDao } from '../../../data/menus/item-dao';
+import { itemDao } from '../../../data/menus';
 import type { Item, ItemAddOn } from '../../../data/menus/menu-records';
 import { type CurrencySource, ZvCurrencyPipe } from '../../../filters/zv-currency';
 import { Entity } from '../../../models/classes/entity';

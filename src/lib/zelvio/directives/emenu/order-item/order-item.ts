@@ -2,7 +2,7 @@ import { Component, DoCheck, booleanAttribute, inject, input, model, signal } fr
 import { injectDao } from '../../../data/core/dao-registry';
 import { AddOn, Item } from '../../../data/menus/menu-records';
 import { orderDao } from '../../../data/orders/order-dao';
-import { orderItemDao } from '../../../data/orders/order-item-dao';
+import { orderItemDao } from '../../../data/orders';
 import { orderItemOptionDao } from '../../../data/orders/order-item-option-dao';
 import { Order, OrderItem, OrderItemOption } from '../../../data/orders/order-records';
 import { ENTITY_LOOKUP } from '../../../filters/entity-lookup';

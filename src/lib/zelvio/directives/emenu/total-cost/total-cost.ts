@@ -1,6 +1,6 @@
 import { Component, OnInit, inject, model } from '@angular/core';
 import { injectDao } from '../../../data/core/dao-registry';
-import { loyaltyRedemptionDao } from '../../../data/orders/loyalty-redemption-dao';
+import { loyaltyRedemptionDao } from '../../../data/orders';
 import { menuDao } from '../../../data/menus/menu-dao';
 import { orderDao } from '../../../data/orders/order-dao';
 import { Order, liveRedemptions } from '../../../data/orders/order-records';
