@@ -1,5 +1,5 @@
 import { Component, ViewEncapsulation, computed, inject } from '@angular/core';
-import { ZvUiView } from '../../app/ui-view/ui-view';
+import { ZvUiView } from '../../lib/zelvio/directives/ui-view/ui-view';
 import { injectConfig } from '../../lib/zelvio/services/core/config';
 import { ZvStateRegistry } from '../../lib/zelvio/services/screens/state-registry';
 

@@ -1,5 +1,5 @@
 import { Component, computed, inject } from '@angular/core';
-import { ZvUiView } from '../../app/ui-view/ui-view';
+import { ZvUiView } from '../../lib/zelvio/directives/ui-view/ui-view';
 import { ZvHeaderSlot, ZvHeaderTarget } from '../../lib/zelvio/directives/header/header';
 import { ZvLoad, ZvLoaded } from '../../lib/zelvio/directives/load/load';
 import { ZvServerError } from '../../lib/zelvio/directives/server-error/server-error';

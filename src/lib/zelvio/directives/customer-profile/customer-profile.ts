@@ -1,7 +1,7 @@
 import { Component, DestroyRef, OnInit, computed, inject, model, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { ZvUiView } from '../../../../app/ui-view/ui-view';
+import { ZvUiView } from '../ui-view/ui-view';
 import { dayjs } from '../../utils/dayjs';
 import { injectConfig } from '../../services/core/config';
 import { ZvCustomerInfo } from '../../services/screens/customer-info';
