@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { guestAddress } from './support/guests';
 import { loginAs } from './support/login';
+import { searchDocuments } from './support/search';
 import {
   ACCOUNT_ID,
   MARKUP_GUEST_ID,
@@ -23,18 +24,18 @@ async function openGuest(page: Page, customerId: string): Promise<void> {
 }
 
 async function customerDocument(request: APIRequestContext, id: string): Promise<Record<string, unknown>> {
-  const reply = await request.post('/elastic/models/customer/_search', { data: { filter: { term: { id } } } });
-  return (await reply.json()).hits.hits[0]._source;
+  return (await searchDocuments(request, 'customer', { filter: { term: { id } } }))[0];
 }
 
 /** The highest visit numbers of the guest's visit activities, per outlet and overall, as the sandbox holds them. */
 async function visitFigures(request: APIRequestContext, id: string): Promise<{ outlets: [string, number][]; total: number }> {
-  const reply = await request.post('/elastic/models/activity/_search', {
-    data: { filter: { term: { 'customer.id': id } }, size: 500 },
+  const docs = await searchDocuments<{ entityVisit?: number; accountVisit: number; entity: { id: string } }>(request, 'activity', {
+    filter: { term: { 'customer.id': id } },
+    size: 500,
   });
   const outlets = new Map<string, number>();
   let total = 0;
-  for (const { _source: doc } of (await reply.json()).hits.hits) {
+  for (const doc of docs) {
     if (doc.entityVisit === undefined) continue;
     outlets.set(doc.entity.id, Math.max(outlets.get(doc.entity.id) ?? 0, doc.entityVisit));
     total = Math.max(total, doc.accountVisit);
@@ -143,11 +144,14 @@ test.describe('guest card and guest summary', () => {
     page,
     request,
   }) => {
-    // The health check runs as the app starts, so the failures are in place before the page opens.
+    // The sandbox searches only for a login. The health check runs as the app starts, so the failures are in
+    // place before the page opens afresh.
+    await loginAs(page, demoManagers.accountManager);
     await injectFailure(request, { path: '/odata.svc/service-status', status: 503, scope });
     await injectFailure(request, { path: '/elastic/models/socket', method: 'WS', status: 500, scope });
     await injectFailure(request, { path: '/elastic/models/_msearch', status: 500, scope });
     await page.goto(`./#/__test/customer?guest=${DETAILED_GUEST}`);
+    await page.reload();
     await expect(card(page).locator('.customer-name')).toBeVisible();
     await expect(summary(page).locator('.zv-load.offline')).toContainText('You are currently offline');
     await resetFailures(request, scope);

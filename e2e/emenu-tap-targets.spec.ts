@@ -1,9 +1,10 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { EMENU_IDS, MORNING_CLOCK, itemModal, openEmenu } from './support/emenu';
 import { CLOSED, emenuLayout, type LayoutSpec } from './support/emenu-layout';
 import { resetGeocoder } from './support/geocoder';
 import { loginAs } from './support/login';
 import { demoManagers, removeServedConfig, serveConfig, useTestScope } from './support/sandbox';
+import { expectLayout, tapTargets } from './support/layout-audit';
 import { expectTapTargets, tapTargetProblems } from './support/tap-targets';
 
 test.use({ hasTouch: true, viewport: { width: 390, height: 844 }, timezoneId: 'Asia/Kolkata' });
@@ -22,6 +23,13 @@ test.afterEach(async ({ request }) => {
   await removeServedConfig(request, scope);
   await resetGeocoder(request, scope);
 });
+
+/** Controls of the screen fit a finger once it stands, and the whole page passes the layout audit. */
+async function fitsAFinger(page: Page, root: Locator, what: string): Promise<void> {
+  await expectTapTargets(page, root, what);
+  // The ordering modal's own controls; the host screen under it is a test page.
+  await expectLayout(page, test.info(), { name: `e-menu ${what}`, rules: [(p) => tapTargets(p, 'zv-modal')] });
+}
 
 async function toSummary(page: Page, outlet: string): Promise<void> {
   await page.locator('.emenu-test .order-info').click();
@@ -45,21 +53,21 @@ test('the order-info wizard and the delivery step, its form and its refusal, fit
   await openEmenu(page, EMENU_IDS.orders.comingSoon);
   await page.locator('.emenu-test .order-info').click();
   await expect(selector(page).locator('zv-provision-type-list-item')).toHaveCount(3);
-  await expectTapTargets(page, modal(page), 'the order types');
+  await fitsAFinger(page, modal(page), 'the order types');
 
   await selector(page).locator('zv-provision-type-list-item[data-provision-type="delivery"]').click();
   const flow = selector(page).locator('zv-delivery-flow');
   await expect(flow.locator('.add-address')).toBeVisible();
-  await expectTapTargets(page, modal(page), 'the delivery step');
+  await fitsAFinger(page, modal(page), 'the delivery step');
 
   await flow.locator('.add-address').click();
   const form = flow.locator('.new-address-form');
   await form.locator('input[name=addressLine1]').fill('Palace Road');
   await form.locator('input[name=postCode]').fill('570001');
-  await expectTapTargets(page, modal(page), 'the new-address form');
+  await fitsAFinger(page, modal(page), 'the new-address form');
   await form.locator('button.confirm').click();
   await expect(form.locator('.see-delivery-areas')).toBeVisible();
-  await expectTapTargets(page, modal(page), "the address check's refusal");
+  await fitsAFinger(page, modal(page), "the address check's refusal");
 });
 
 test('the summary, its time picker buttons and its "Items not available" dialog fit a finger', async ({ page, request }) => {
@@ -70,16 +78,16 @@ test('the summary, its time picker buttons and its "Items not available" dialog 
   });
   await toSummary(page, layout.outlets['own']!);
   await expect(summary(page).locator('.time-summary')).toBeVisible();
-  await expectTapTargets(page, modal(page), 'the summary');
+  await fitsAFinger(page, modal(page), 'the summary');
 
   await summary(page).locator('.change').click();
-  await expectTapTargets(page, summary(page).locator('.time-picker > .buttons'), "the picker's buttons");
+  await fitsAFinger(page, summary(page).locator('.time-picker > .buttons'), "the picker's buttons");
   await summary(page).locator('.time-picker .cancel').click();
 
   await summary(page).locator('.continue').click();
   const invalid = modal(page).locator('zv-invalid-order');
   await expect(invalid.locator('.remove')).toBeVisible();
-  await expectTapTargets(page, invalid, '"Items not available"');
+  await fitsAFinger(page, invalid, '"Items not available"');
 });
 
 test('an outlet without pickup times says so first and offers no time to change', async ({ page, request }) => {
@@ -91,7 +99,7 @@ test('an outlet without pickup times says so first and offers no time to change'
   // The message stands above the only button.
   const [message, button] = await Promise.all([view.locator('.no-times').boundingBox(), view.locator('.continue').boundingBox()]);
   expect(message!.y).toBeLessThan(button!.y);
-  await expectTapTargets(page, modal(page), 'the summary without times');
+  await fitsAFinger(page, modal(page), 'the summary without times');
 });
 
 test('the item modal with its options and quantity control fits a finger; an item without a picture shows the placeholder', async ({
@@ -112,7 +120,7 @@ test('the item modal with its options and quantity control fits a finger; an ite
   await page.locator(`.emenu-test .menu-item[data-item-id="${layout.items['thali']}"]`).click();
   const details = itemModal(page);
   await expect(details.locator('.options-section .tab')).toHaveCount(2);
-  await expectTapTargets(page, modal(page), 'the item modal');
+  await fitsAFinger(page, modal(page), 'the item modal');
   const picture = details.locator('zv-menu-item-image .picture');
   await expect(picture).toHaveClass(/zv-broken-image/);
   await expect.poll(() => picture.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('data:image/svg+xml');
@@ -130,7 +138,7 @@ for (const [name, opener, element] of DIALOGS) {
     await page.locator(`.emenu-test ${opener}`).click();
     const dialog = modal(page).locator(element);
     await expect(dialog.locator('button').first()).toBeVisible();
-    await expectTapTargets(page, modal(page), name);
+    await fitsAFinger(page, modal(page), name);
     // Drawn as a button: a box of its own, not bare text.
     const look = await dialog.locator('.buttons button').last().evaluate((el) => {
       const style = getComputedStyle(el);

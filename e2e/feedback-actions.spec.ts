@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { sentMessages } from './support/guests';
 import { loginAs } from './support/login';
+import { searchDocuments } from './support/search';
 import { MARKUP_GUEST_ID, MARKUP_GUEST_NAME, OUTLET_IDS, feedEvents, freshManager, useTestScope } from './support/sandbox';
 import { swipe } from './support/touch';
 
@@ -30,8 +31,8 @@ async function openAction(page: Page, card: ReturnType<Page['locator']>, name: s
 }
 
 async function feedbackDoc(request: APIRequestContext, id: string) {
-  const reply = await request.post('/elastic/models/feedback/_search', { data: { filter: { term: { id } } } });
-  return (await reply.json()).hits.hits[0]._source as { status?: string; resolution?: string; actions?: { actionType: string }[] };
+  type Doc = { status?: string; resolution?: string; actions?: { actionType: string }[] };
+  return (await searchDocuments<Doc>(request, 'feedback', { filter: { term: { id } } }))[0];
 }
 
 test('a left swipe shows Email, SMS and Call, greyed for a guest without a number', async ({ page, request }) => {

@@ -1,23 +1,39 @@
 // Feed scrolling benchmark of the production build in Chromium with a 4x CPU slowdown: a fresh manager with 500
 // booking cards, all listed through "Show More", beside the same run over 25: `npm run bench:feed`.
-// It reports; it asserts nothing. BENCH_SKIP_BUILD=1 reuses dist/.
+// Each frame's work is read from the browser's trace (the main thread's busy time of the frame and of what ran
+// since the one before), not from the frame pace, which the display's refresh hides. The sizes take turns (RUNS each, default 3), and the spread
+// over the runs is printed. It reports; it asserts nothing. BENCH_SKIP_BUILD=1 reuses dist/.
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/support/chromium';
 import { OUTLET_IDS } from '../sandbox/data';
 import { serveSandbox } from './bench-server';
+import { quartiles } from './stats';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const CPU_SLOWDOWN = 4;
 const SIZES = [25, 500];
+const RUNS = Math.max(1, Number(process.env['RUNS'] ?? 3));
+const FRAME_START = 'WebFrameWidgetImpl::BeginMainFrame';
 
 interface Run {
   cards: number;
-  p95: number;
-  worst: number;
+  /** Main-thread work of each frame while scrolling, in ms. */
+  work: number[];
   elements: number;
+  /** The list's scroll height, in px. */
+  height: number;
   liveMs: number;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
 }
 
 async function control<T>(url: string, path: string, body: object): Promise<T> {
@@ -37,29 +53,82 @@ async function login(page: Page, url: string, manager: { username: string; passw
 
 /** Taps "Show More" until every card of the section is listed. */
 async function listAll(page: Page, cards: number): Promise<void> {
-  const viewport = page.locator('cdk-virtual-scroll-viewport');
   for (let round = 0; round < cards / 10 + 5; round++) {
     await page.waitForFunction(() => !document.querySelector('.feed-spinner'));
-    await viewport.evaluate((el) => (el.scrollTop = el.scrollHeight));
-    const more = page.locator('.show-more');
-    if (!(await more.count())) return;
-    await more.first().click();
+    // The list draws only the rows near its view: look for the button downwards from where the last one was, and
+    // tap it at once, before the list draws other rows.
+    const tapped = await page.evaluate(`(async () => {
+      const el = document.querySelector('cdk-virtual-scroll-viewport');
+      const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      for (let top = el.scrollTop; ; top += el.clientHeight / 2) {
+        el.scrollTop = top;
+        await frame();
+        const more = document.querySelector('.show-more');
+        if (more) return (more.click(), true);
+        if (top >= el.scrollHeight) return false;
+      }
+    })()`);
+    if (!tapped) return;
   }
 }
 
-/** Scrolls the list from top to bottom by the wheel and gives the frame times and the most elements it held. */
-async function scrollThrough(page: Page): Promise<{ p95: number; worst: number; elements: number }> {
+// The main thread's work: the frame itself (animation callbacks, style, layout, paint) and the input, timer and
+// script tasks between frames; nested ones are counted once.
+const WORK = new Set([FRAME_START, 'EventDispatch', 'TimerFire', 'FunctionCall', 'FireIdleCallback']);
+
+/** Records the trace of `work`: the main thread's top-level work and the starts of its frames. */
+async function traced(cdp: CDPSession, work: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', ({ value }) =>
+    events.push(...(value as unknown as TraceEvent[]).filter((e) => e.ph === 'X' && WORK.has(e.name))),
+  );
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['blink', 'devtools.timeline', 'disabled-by-default-devtools.timeline.frame'] },
+    transferMode: 'ReportEvents',
+  });
+  await work();
+  await cdp.send('Tracing.end');
+  await complete;
+  return events;
+}
+
+/** Each frame's work: the main thread's busy time after the previous frame start up to the end of this frame, in ms. */
+function frameWork(events: TraceEvent[]): number[] {
+  const thread = (e: TraceEvent) => `${e.pid}:${e.tid}`;
+  const frames = new Map<string, number>();
+  for (const e of events) if (e.name === FRAME_START) frames.set(thread(e), (frames.get(thread(e)) ?? 0) + 1);
+  // The page's main thread is the one that starts the most frames.
+  const main = [...frames].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const mine = events.filter((e) => thread(e) === main).sort((a, b) => a.ts - b.ts);
+  const work: number[] = [];
+  let busy = 0;
+  let busyUntil = 0;
+  let started = false;
+  for (const e of mine) {
+    const end = e.ts + (e.dur ?? 0);
+    const from = Math.max(e.ts, busyUntil);
+    if (end > from) busy += end - from;
+    busyUntil = Math.max(busyUntil, end);
+    if (e.name !== FRAME_START) continue;
+    // Work before the first frame start of the trace belongs to no frame measured here.
+    if (started) work.push(busy / 1000);
+    started = true;
+    busy = 0;
+  }
+  return work;
+}
+
+/** Scrolls the list from top to bottom by the wheel and gives each frame's work and the most elements it held. */
+async function scrollThrough(page: Page, cdp: CDPSession): Promise<{ work: number[]; elements: number; height: number }> {
   const viewport = page.locator('cdk-virtual-scroll-viewport');
   await viewport.evaluate((el) => (el.scrollTop = 0));
   // Sent as text: the bundler would name the inner functions with a helper the page does not have.
   await page.evaluate(`(() => {
     const viewport = document.querySelector('cdk-virtual-scroll-viewport');
-    const record = { frames: [], elements: 0, on: true };
+    const record = { elements: 0, on: true };
     window.__feedBench = record;
-    let last = performance.now();
-    const step = (now) => {
-      record.frames.push(now - last);
-      last = now;
+    const step = () => {
       record.elements = Math.max(record.elements, viewport.querySelectorAll('*').length);
       if (record.on) requestAnimationFrame(step);
     };
@@ -67,17 +136,18 @@ async function scrollThrough(page: Page): Promise<{ p95: number; worst: number; 
   })()`);
   const box = (await viewport.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (let i = 0; ; i++) {
-    await page.mouse.wheel(0, 240);
-    if (i % 5 === 0 && (await viewport.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2))) break;
-  }
-  const { frames, elements } = (await page.evaluate(`(() => {
+  const events = await traced(cdp, async () => {
+    for (let i = 0; ; i++) {
+      await page.mouse.wheel(0, 240);
+      if (i % 5 === 0 && (await viewport.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2))) break;
+    }
+  });
+  const elements = (await page.evaluate(`(() => {
     const record = window.__feedBench;
     record.on = false;
-    return { frames: record.frames.slice(1), elements: record.elements };
-  })()`)) as { frames: number[]; elements: number };
-  const sorted = [...frames].sort((a, b) => a - b);
-  return { p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0, worst: sorted[sorted.length - 1] ?? 0, elements };
+    return record.elements;
+  })()`)) as number;
+  return { work: frameWork(events), elements, height: await viewport.evaluate((el) => el.scrollHeight) };
 }
 
 async function run(url: string, cards: number): Promise<Run> {
@@ -93,7 +163,7 @@ async function run(url: string, cards: number): Promise<Run> {
     await page.locator('zv-booking-notification').first().waitFor();
     await listAll(page, cards);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const scrolled = await scrollThrough(page);
+    const scrolled = await scrollThrough(page, cdp);
     // The orders section lies near the end of the list, so its new cards are drawn there.
     await page.evaluate(() => ((document.querySelector('cdk-virtual-scroll-viewport') as HTMLElement).scrollTop = 1e9));
     const started = Date.now();
@@ -114,13 +184,32 @@ async function main(): Promise<void> {
   }
   const server = await serveSandbox({ testControl: true });
   try {
-    const [small, large] = [await run(server.url, SIZES[0]), await run(server.url, SIZES[1])];
+    const runs: Run[] = [];
+    // The sizes take turns, so a change in the machine's load falls on both.
+    for (let i = 0; i < RUNS; i++) for (const size of i % 2 ? [...SIZES].reverse() : SIZES) runs.push(await run(server.url, size));
     const ms = (n: number) => n.toFixed(1) + ' ms';
-    for (const r of [small, large])
-      console.log(`${r.cards} cards: p95 frame ${ms(r.p95)}, worst ${ms(r.worst)}, list elements ${r.elements}, 50-element live message shown in ${r.liveMs} ms`);
-    console.log(
-      `500 vs 25: p95 x${(large.p95 / small.p95).toFixed(2)}, worst x${(large.worst / small.worst).toFixed(2)}, elements x${(large.elements / small.elements).toFixed(2)}`,
-    );
+    const spread = (values: number[], unit = ms) => {
+      const { q1, median, q3 } = quartiles(values);
+      return `${unit(median)} (runs ${unit(Math.min(...values))} - ${unit(Math.max(...values))}, quartiles ${unit(q1)} - ${unit(q3)})`;
+    };
+    const rank = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) * p)] ?? 0;
+    const summary = new Map<number, { median: number; p95: number }>();
+    console.log(`Work of each frame while scrolling (main-thread busy time of the frame and of what ran since the one before), ${RUNS} runs a size, sizes in turn:`);
+    for (const size of SIZES) {
+      const of = runs.filter((r) => r.cards === size);
+      const frames = of.flatMap((r) => r.work);
+      const medians = of.map((r) => quartiles(r.work).median);
+      const p95s = of.map((r) => rank(r.work, 0.95));
+      summary.set(size, { median: quartiles(frames).median, p95: rank(frames, 0.95) });
+      console.log(`${size} cards: ${frames.length} frames over a list of ${spread(of.map((r) => r.height), (n) => n.toFixed(0) + ' px')}`);
+      console.log(`  frame work median ${spread(medians)}`);
+      console.log(`  frame work p95    ${spread(p95s)}`);
+      console.log(`  frame work worst  ${spread(of.map((r) => Math.max(...r.work)))}`);
+      console.log(`  all frames: quartiles ${ms(quartiles(frames).q1)} - ${ms(quartiles(frames).q3)}, p99 ${ms(rank(frames, 0.99))}`);
+      console.log(`  list elements ${spread(of.map((r) => r.elements), String)}, 50-element live message shown in ${spread(of.map((r) => r.liveMs), (n) => n.toFixed(0) + ' ms')}`);
+    }
+    const [small, large] = SIZES.map((size) => summary.get(size)!);
+    console.log(`${SIZES[1]} vs ${SIZES[0]}: frame work median x${(large.median / small.median).toFixed(2)}, p95 x${(large.p95 / small.p95).toFixed(2)}`);
   } finally {
     await server.close();
   }

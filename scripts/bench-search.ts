@@ -9,6 +9,7 @@ import WebSocket from 'ws';
 import { batchLines, multiSearchText } from '../src/lib/zelvio/services/search/prepare';
 import type { SearchQuery } from '../src/lib/zelvio/services/search/types';
 import { portFromEnv } from '../src/testing/free-port';
+import { superUserCookie } from '../src/testing/sandbox-login';
 import { quartiles } from './stats';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -27,9 +28,9 @@ const queries: SearchQuery[] = Array.from({ length: SEARCHES }, (_, i) => ({
 }));
 const lines = batchLines(queries);
 
-function post(base: string, path: string, body: string, type: string): Promise<unknown> {
+function post(base: string, path: string, body: string, type: string, cookie: string): Promise<unknown> {
   return new Promise((resolve, reject) => {
-    const req = request(base + path, { method: 'POST', agent, headers: { 'content-type': type } }, (res) => {
+    const req = request(base + path, { method: 'POST', agent, headers: { 'content-type': type, cookie } }, (res) => {
       let text = '';
       res
         .setEncoding('utf8')
@@ -43,9 +44,9 @@ function post(base: string, path: string, body: string, type: string): Promise<u
   });
 }
 
-function openSocket(url: string): Promise<WebSocket> {
+function openSocket(url: string, cookie: string): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
-    const ws = new WebSocket(url);
+    const ws = new WebSocket(url, { headers: { cookie } });
     ws.once('error', reject);
     ws.once('open', () => ws.send('ping'));
     ws.on('message', function first(data) {
@@ -110,11 +111,13 @@ async function main(): Promise<void> {
   const port = portFromEnv('BENCH_SEARCH_PORT');
   const sandbox = await startSandbox(port);
   const base = `http://127.0.0.1:${port}`;
-  const ws = await openSocket(`ws://127.0.0.1:${port}/elastic/models/socket?session=bench`);
+  // The sandbox searches only for a login, as the main server does.
+  const cookie = await superUserCookie(base);
+  const ws = await openSocket(`ws://127.0.0.1:${port}/elastic/models/socket?session=bench`, cookie);
   let id = 0;
   const kinds = {
     socket: () => socketBatch(ws, ++id),
-    msearch: () => post(base, '/elastic/models/_msearch', multiSearchText(lines), 'text/plain'),
+    msearch: () => post(base, '/elastic/models/_msearch', multiSearchText(lines), 'text/plain', cookie),
     singles: () =>
       Promise.all(
         lines
@@ -125,6 +128,7 @@ async function main(): Promise<void> {
               `/elastic/models/${queries[i].options.type}/_search`,
               JSON.stringify(body),
               'application/json',
+              cookie,
             ),
           ),
       ),

@@ -1,7 +1,7 @@
 // Activity timeline benchmark of the production build in Chromium with a 4x CPU slowdown: a guest with 300 feedback
 // documents (the sandbox's start option), its Feedback pane paged through "Show More" to the end. It times the
 // append of each page and the frames while scrolling 300 cards beside 30: `npm run bench:timeline`.
-// Ratios near 1 mean earlier cards are not drawn again. It reports; it asserts nothing. BENCH_SKIP_BUILD=1 reuses dist/.
+// The sizes alternate over BENCH_RUNS runs (at least 7). It reports; it asserts nothing. BENCH_SKIP_BUILD=1 reuses dist/.
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
@@ -9,12 +9,15 @@ import { findChromium } from '../e2e/support/chromium';
 import { guestAddress } from '../e2e/support/guests';
 import { FEEDBACK_GUEST_PROFILE_ID, demoManagers } from '../sandbox/data';
 import { serveSandbox } from './bench-server';
+import { quartiles } from './stats';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const CPU_SLOWDOWN = 4;
 const DOCUMENTS = 300;
 const PAGE = 10;
 const CARD = '.pane-feedback zv-feedback-details';
+// 300 cards may cost at most this much more a frame than 30.
+const TARGET = 1.5;
 
 async function login(page: Page, url: string): Promise<void> {
   await page.goto(url + '#/auth/login');
@@ -107,28 +110,64 @@ async function run(
   }
 }
 
+const RUNS = Math.max(7, Number(process.env['BENCH_RUNS'] ?? 7));
+const SIZES = [30, DOCUMENTS] as const;
+
 async function main(): Promise<void> {
   if (!process.env['BENCH_SKIP_BUILD']) {
     execFileSync('npx', ['ng', 'build'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
     execFileSync('node', ['scripts/build-loader.mjs'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
   }
   const server = await serveSandbox({}, { feedbackGuest: DOCUMENTS });
+  const results: Record<number, Awaited<ReturnType<typeof run>>[]> = { [SIZES[0]]: [], [SIZES[1]]: [] };
   try {
-    const small = await run(server.url, 30);
-    const large = await run(server.url, DOCUMENTS);
-    const ms = (n: number) => n.toFixed(1) + ' ms';
-    const [page1, page2, page30] = [large.appends[0], large.appends[1], large.appends[DOCUMENTS / PAGE - 1]];
-    console.log(`append: page 1 (the pane's load) ${ms(page1)}, page 2 ${ms(page2)}, page 30 ${ms(page30)}`);
-    console.log(`append page 30 vs page 1: x${(page30 / page1).toFixed(2)}; vs page 2 (both "Show More"): x${(page30 / page2).toFixed(2)}`);
-    for (const [cards, r] of [[30, small], [DOCUMENTS, large]] as const)
-      console.log(
-        `${cards} cards: scrolling p95 frame ${ms(r.p95)}, worst ${ms(r.worst)}; main thread while scrolling: ` +
-          Object.entries(r.work).map(([name, seconds]) => `${name.replace('Duration', '')} ${ms(seconds * 1000)}`).join(', '),
-      );
-    console.log(`${DOCUMENTS} vs 30 cards: p95 x${(large.p95 / small.p95).toFixed(2)}, worst x${(large.worst / small.worst).toFixed(2)}`);
+    // The sizes alternate (small large, then large small), so drift on a shared machine falls on both.
+    for (let i = 0; i < RUNS; i++) {
+      const order = i % 2 === 0 ? SIZES : ([...SIZES].reverse() as number[]);
+      for (const cards of order) results[cards].push(await run(server.url, cards));
+      process.stderr.write(`run ${i + 1}/${RUNS}\r`);
+    }
   } finally {
     await server.close();
   }
+  report(results[SIZES[0]], results[SIZES[1]]);
+}
+
+function report(small: Awaited<ReturnType<typeof run>>[], large: Awaited<ReturnType<typeof run>>[]): void {
+  const ms = (n: number) => n.toFixed(1) + ' ms';
+  const spread = (samples: number[], unit: (n: number) => string) => {
+    const q = quartiles(samples);
+    return `${unit(q.median)} (${unit(q.q1)} - ${unit(q.q3)})`;
+  };
+  const ratio = (n: number) => n.toFixed(2);
+  const appends = (index: number) => large.map((r) => r.appends[index]);
+  console.log(`\nProduction build, Chromium, ${CPU_SLOWDOWN}x CPU slowdown, ${RUNS} runs a size, sizes alternating`);
+  console.log(
+    `append (${DOCUMENTS} cards, median and quartiles): page 1 (the pane's load) ${spread(appends(0), ms)}, ` +
+      `page 2 ${spread(appends(1), ms)}, page ${DOCUMENTS / PAGE} ${spread(appends(DOCUMENTS / PAGE - 1), ms)}`,
+  );
+  console.table({
+    [`${SIZES[0]} cards`]: {
+      'p95 frame': spread(small.map((r) => r.p95), ms),
+      'worst frame': spread(small.map((r) => r.worst), ms),
+    },
+    [`${DOCUMENTS} cards`]: {
+      'p95 frame': spread(large.map((r) => r.p95), ms),
+      'worst frame': spread(large.map((r) => r.worst), ms),
+    },
+  });
+  const ratios = quartiles(large.map((r, i) => r.p95 / small[i].p95));
+  console.log(
+    `p95 frame, ${DOCUMENTS} over ${SIZES[0]} cards, paired by run: x${ratio(ratios.median)} ` +
+      `(quartiles ${ratio(ratios.q1)} - ${ratio(ratios.q3)}); target x${TARGET}: ${ratios.median <= TARGET ? 'holds' : 'MISSED'}`,
+  );
+  for (const [cards, runs] of [[SIZES[0], small], [DOCUMENTS, large]] as const)
+    console.log(
+      `${cards} cards, main thread while scrolling (medians): ` +
+        Object.keys(runs[0].work)
+          .map((name) => `${name.replace('Duration', '')} ${ms(quartiles(runs.map((r) => r.work[name] * 1000)).median)}`)
+          .join(', '),
+    );
 }
 
 await main();

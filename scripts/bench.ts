@@ -18,10 +18,12 @@ const APP_DIST = join(ROOT, process.env['BENCH_APP_DIST'] ?? 'dist/zavra/browser
 const BLANK_DIST = join(ROOT, 'dist/bench-blank/browser');
 const PAIRS = Math.max(1, Number(process.env['BENCH_PAIRS'] ?? 15));
 const CPU_SLOWDOWN = 4;
-const TARGETS = { cold: 1.3, restored: 1.8, transfer: 1.4 };
+const TARGETS = { cold: 1.25, restored: 1.8, card: 2.0, transfer: 1.4 };
 
 const LOGIN = '.zv-login .login-button';
 const HOME = 'zv-home .zv-tab-footer';
+// The first notification card of the feed, drawn with its document.
+const CARD = 'zv-home .feed-row[data-row="card"]';
 const BLANK = '.blank-ready';
 
 function build(): void {
@@ -88,7 +90,7 @@ async function fetchedBytes(page: Page, dir: string, before: number): Promise<nu
  * through the page binding. Nothing runs per frame before the element exists.
  */
 const FIRST_VISIBLE_FRAME = `(() => {
-  const selectors = ${JSON.stringify([LOGIN, HOME, BLANK])};
+  const selectors = ${JSON.stringify([LOGIN, HOME, CARD, BLANK])};
   const reported = new Set();
   let scheduled = false;
   const visible = (el) => {
@@ -119,25 +121,30 @@ const FIRST_VISIBLE_FRAME = `(() => {
   }).observe(document, { childList: true, subtree: true });
 })();`;
 
-/** A browser context whose pages report first visible frames; `next(page, selector)` waits for one report. */
+type Timer = (page: Page, selectors: string[], navigate: () => Promise<unknown>) => Promise<number[]>;
+
+/** A browser context whose pages report first visible frames; `time(page, selectors, go)` waits for each report. */
 async function benchContext(browser: Browser, baseURL: string) {
   const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
-  const waiting = new Map<Page, { selector: string; resolve: (ms: number) => void }>();
+  const waiting = new Map<Page, Map<string, (ms: number) => void>>();
   await context.exposeBinding('__benchVisible', ({ page }, selector: string, ms: number) => {
-    const wanted = waiting.get(page);
-    if (wanted?.selector === selector) wanted.resolve(ms);
+    waiting.get(page)?.get(selector)?.(ms);
   });
   await context.addInitScript(FIRST_VISIBLE_FRAME);
   return {
     context,
-    /** Milliseconds from the start of the navigation to the first frame showing the selector, CPU slowed down. */
-    async time(page: Page, selector: string, navigate: () => Promise<unknown>): Promise<number> {
-      const seen = new Promise<number>((resolve) => waiting.set(page, { selector, resolve }));
+    /** Milliseconds from the start of the navigation to the first frame showing each selector, CPU slowed down. */
+    async time(page: Page, selectors: string[], navigate: () => Promise<unknown>): Promise<number[]> {
+      const resolvers = new Map<string, (ms: number) => void>();
+      const seen = Promise.all(
+        selectors.map((selector) => new Promise<number>((resolve) => resolvers.set(selector, resolve))),
+      );
+      waiting.set(page, resolvers);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       try {
         await navigate();
-        return await withTimeout(seen, 60000, `${selector} never showed`);
+        return await withTimeout(seen, 60000, `${selectors.join(', ')} never all showed`);
       } finally {
         waiting.delete(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -160,6 +167,8 @@ interface Sample {
   /** Gzip bytes of the files asked for before the cold load's first screen showed. */
   coldBytes: number;
   restored: number;
+  /** The first feed card on the same reopen; the blank page has none and repeats its `restored`. */
+  card: number;
 }
 
 /** A cold load of the login screen, then a new page of the same browser that finds the stored session. */
@@ -167,10 +176,11 @@ async function runApp(browser: Browser, url: string): Promise<Sample> {
   const { context, time } = await benchContext(browser, url);
   try {
     const page = await context.newPage();
-    const cold = await time(page, LOGIN, () => page.goto('./', { waitUntil: 'commit' }));
+    const [cold] = await time(page, [LOGIN], () => page.goto('./', { waitUntil: 'commit' }));
     const coldBytes = await fetchedBytes(page, APP_DIST, cold);
     await logInToHome(page);
-    return { cold, coldBytes, restored: await reopen(context, page, HOME, time) };
+    const [restored, card] = await reopen(context, page, [HOME, CARD], time);
+    return { cold, coldBytes, restored, card };
   } finally {
     await context.close();
   }
@@ -180,9 +190,10 @@ async function runBlank(browser: Browser, url: string): Promise<Sample> {
   const { context, time } = await benchContext(browser, url);
   try {
     const page = await context.newPage();
-    const cold = await time(page, BLANK, () => page.goto('./', { waitUntil: 'commit' }));
+    const [cold] = await time(page, [BLANK], () => page.goto('./', { waitUntil: 'commit' }));
     const coldBytes = await fetchedBytes(page, BLANK_DIST, cold);
-    return { cold, coldBytes, restored: await reopen(context, page, BLANK, time) };
+    const [restored] = await reopen(context, page, [BLANK], time);
+    return { cold, coldBytes, restored, card: restored };
   } finally {
     await context.close();
   }
@@ -192,14 +203,14 @@ async function runBlank(browser: Browser, url: string): Promise<Sample> {
 async function reopen(
   context: BrowserContext,
   first: Page,
-  selector: string,
-  time: (page: Page, selector: string, navigate: () => Promise<unknown>) => Promise<number>,
-): Promise<number> {
+  selectors: string[],
+  time: Timer,
+): Promise<number[]> {
   await first.waitForLoadState('networkidle');
   const address = first.url();
   await first.close();
   const page = await context.newPage();
-  return time(page, selector, () => page.goto(address, { waitUntil: 'commit' }));
+  return time(page, selectors, () => page.goto(address, { waitUntil: 'commit' }));
 }
 
 async function main(): Promise<void> {
@@ -234,7 +245,7 @@ function report(app: Sample[], blank: Sample[], appBytes: number, blankBytes: nu
   const ms = (value: number) => `${Math.round(value)} ms`;
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
   const verdict = (ratio: number, target: number) => `${ratio <= target ? 'holds' : 'MISSED'} (<= ${target})`;
-  const timed = (name: 'cold' | 'restored', target: number) => {
+  const timed = (name: 'cold' | 'restored' | 'card', target: number) => {
     const ratios = quartiles(app.map((a, i) => a[name] / blank[i][name]));
     return {
       app: ms(quartiles(app.map((a) => a[name])).median),
@@ -252,6 +263,7 @@ function report(app: Sample[], blank: Sample[], appBytes: number, blankBytes: nu
   console.table({
     'login screen, cold load': timed('cold', TARGETS.cold),
     'home frame, reload with a stored session': timed('restored', TARGETS.restored),
+    'first feed card, reopened with a stored session': timed('card', TARGETS.card),
     'initial files, gzip transfer': {
       app: kb(appBytes),
       blank: kb(blankBytes),

@@ -2,7 +2,7 @@
 //   NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build --stats-json --source-map --output-path dist/trace
 //   node scripts/build-loader.mjs dist/trace/browser
 // `node --import tsx scripts/trace-startup.ts` traces one cold load of the login screen and one reopening with the
-// stored session: each request's start and end, and for each main-thread task of 20 ms or more the app functions
+// stored session up to the first feed card (the home frame's time printed beside it): each request's start and end, and for each main-thread task of 20 ms or more the app functions
 // that ran in it (time on the stack, through the source maps). `--phases` instead times cold loads of the blank
 // page and of each build in TRACE_DISTS (comma-separated folders) in rounds: response end, parse end,
 // DOMContentLoaded, first visible frame, and the first frame's ratio to the blank page's.
@@ -18,6 +18,7 @@ import { quartiles } from './stats';
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const LOGIN = '.zv-login .login-button';
 const HOME = 'zv-home .zv-tab-footer';
+const CARD = 'zv-home .feed-row[data-row="card"]';
 const BLANK = '.blank-ready';
 
 /** In the page: resolves with the time of the first animation frame in which the element is visible. */
@@ -115,8 +116,16 @@ function mainThreadTasks(file: string, shown: number, profile: Profile, name: (f
   }
 }
 
-async function traced(browser: Browser, page: Page, cdp: CDPSession, selector: string, address: string, dist: string) {
-  const traceFile = join(ROOT, 'dist', `trace-${selector === HOME ? 'home' : 'login'}.json`);
+async function traced(
+  browser: Browser,
+  page: Page,
+  cdp: CDPSession,
+  selector: string,
+  address: string,
+  dist: string,
+  before?: string,
+) {
+  const traceFile = join(ROOT, 'dist', `trace-${selector === LOGIN ? 'login' : 'card'}.json`);
   const categories = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'];
   await browser.startTracing(page, { path: traceFile, categories });
   await cdp.send('Profiler.enable');
@@ -124,7 +133,9 @@ async function traced(browser: Browser, page: Page, cdp: CDPSession, selector: s
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Profiler.start');
   await page.goto(address, { waitUntil: 'commit' });
+  const earlier = before ? page.evaluate(firstVisibleFrame(before)) : undefined;
   const shown = (await page.evaluate(firstVisibleFrame(selector))) as number;
+  if (earlier) console.log(`\n== ${before} shown at ${((await earlier) as number).toFixed(0)} ms`);
   const { profile } = await cdp.send('Profiler.stop');
   await browser.stopTracing();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -154,7 +165,7 @@ async function trace(): Promise<void> {
     const address = page.url();
     await page.close();
     const again = await context.newPage();
-    await traced(browser, again, await context.newCDPSession(again), HOME, address, dist);
+    await traced(browser, again, await context.newCDPSession(again), CARD, address, dist, HOME);
   } finally {
     await browser.close();
     await server.close();

@@ -1,4 +1,5 @@
 import { expect, type Page, type TestInfo } from '@playwright/test';
+import { tapTargetProblems } from './tap-targets';
 
 /** One rule broken by one element; `element` is a short CSS path to it. */
 export interface LayoutProblem {
@@ -54,6 +55,14 @@ export async function expectLayout(page: Page, testInfo: TestInfo, options: Audi
   const lines = problems.map((p) => `${p.rule}: ${p.element}${p.detail ? ` (${p.detail})` : ''}`);
   expect.soft(lines, `layout of "${options.name}"`).toEqual([]);
 }
+
+/** Every shown control under the root can be tapped: 44x44 px at least (the screens a guest orders on). */
+export const tapTargets: LayoutRule = async (page, root) =>
+  (await tapTargetProblems(page, page.locator(root).first())).map((problem) => ({
+    rule: 'tap-target',
+    element: problem.path,
+    detail: `${problem.width}x${problem.height} "${problem.text}"`,
+  }));
 
 /** Rows of a table that scrolls sideways keep their first cell in view when the table is scrolled to its end. */
 export const firstColumnStays: LayoutRule = async (page, root) =>
@@ -216,7 +225,10 @@ function inPageAudit({ root: rootSelector, rules }: { root: string; rules: strin
             break;
           }
           const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-          if (top && !dialog.contains(top) && !top.shadowRoot) report('dialog-surface', host, `covered by ${pathOf(top)}`);
+          // A dialog stacked above this one may cover it: only the page's own content may not.
+          const inOtherDialog = top && dialogs.some((other) => other !== dialog && other.contains(top));
+          if (top && !dialog.contains(top) && !top.shadowRoot && !inOtherDialog)
+            report('dialog-surface', host, `covered by ${pathOf(top)}`);
         }
       }
     }
@@ -272,7 +284,9 @@ function inPageAudit({ root: rootSelector, rules }: { root: string; rules: strin
       const s = getComputedStyle(el);
       const rect = el.getBoundingClientRect();
       const small = rect.width >= 4 && rect.height >= 4 && rect.width <= 40 && rect.height <= 40;
-      const boxed = grey(s.backgroundColor) || (parseFloat(s.borderTopWidth) > 0 && alpha(s.borderTopColor) > 0);
+      // A ring of a colour of its own is a drawn mark (a wizard's step); a grey one stands for a missing glyph.
+      const bordered = parseFloat(s.borderTopWidth) > 0 && alpha(s.borderTopColor) > 0;
+      const boxed = bordered ? grey(s.borderTopColor) : grey(s.backgroundColor);
       if (small && boxed && rect.width / rect.height < 2 && rect.height / rect.width < 2)
         report('empty-icon', el, 'grey dot or empty box');
     }
@@ -286,12 +300,27 @@ function inPageAudit({ root: rootSelector, rules }: { root: string; rules: strin
   if (rules.includes('button-text')) {
     for (const button of all.filter((el) => el.matches('button, ion-button, .button'))) {
       const rect = button.getBoundingClientRect();
-      const range = document.createRange();
-      range.selectNodeContents(button);
-      const text = range.getBoundingClientRect();
+      // The button's own text, not a badge placed over its corner on purpose.
+      const text = { left: Infinity, right: -Infinity, width: 0 };
+      let badged = false;
+      const texts = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+        let placed = false;
+        for (let at = node.parentElement; at && at !== button; at = at.parentElement)
+          if (['absolute', 'fixed'].includes(getComputedStyle(at).position)) placed = true;
+        badged ||= placed;
+        if (placed || !node.textContent?.trim()) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const box = range.getBoundingClientRect();
+        if (box.width === 0) continue;
+        text.left = Math.min(text.left, box.left);
+        text.right = Math.max(text.right, box.right);
+        text.width = text.right - text.left;
+      }
       if (!(button.textContent ?? '').trim() || text.width === 0) continue;
       if (
-        button.scrollWidth > button.clientWidth + slack ||
+        (!badged && button.scrollWidth > button.clientWidth + slack) ||
         text.left < rect.left - slack ||
         text.right > rect.right + slack
       )

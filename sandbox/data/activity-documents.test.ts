@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { superUserHeaders } from '../shared/test-login';
 import { buildSandbox } from '../app';
 import { DETAILED_GUEST_IDS, OUTLET_IDS } from './index';
 
@@ -53,7 +54,7 @@ describe('activity search documents', () => {
   afterAll(() => app.close());
 
   const search = async (type: string, payload: object) =>
-    (await app.inject({ method: 'POST', url: `/elastic/models/${type}/_search`, payload })).json();
+    (await app.inject({ method: 'POST', url: `/elastic/models/${type}/_search`, payload, headers: superUserHeaders(app) })).json();
 
   it('gives one document per activity, visits numbered in date order, a booking counting once checked in', async () => {
     const reply = await search('activity', { filter: { term: { 'customer.id': GUEST } }, size: 50 });

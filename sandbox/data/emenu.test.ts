@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { superUserHeaders } from '../shared/test-login';
 import { buildSandbox } from '../app';
 import { USER_IDS } from './org';
 import { EMENU_IDS, EMENU_IMAGE_ROOT, EMENU_PICTURES } from './emenu';
@@ -62,6 +63,7 @@ describe("the e-menu's demo brand and guest", () => {
     const reply = await app.inject({
       method: 'POST',
       url: '/elastic/models/order/_search',
+      headers: superUserHeaders(app),
       payload: {
         aggs: {
           activeOrderCount: {

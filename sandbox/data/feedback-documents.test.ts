@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { superUserHeaders } from '../shared/test-login';
 import { buildSandbox } from '../app';
 import { DETAIL_FEEDBACK_IDS, DemoStore, MARKUP_COMMENT, callingCodeOf, demoManagers, listDocuments } from './index';
 import type { Customer } from './types';
@@ -15,7 +16,7 @@ describe('feedback documents and records for the details screen', () => {
   };
   const doc = async (id: string) =>
     (
-      await app.inject({ method: 'POST', url: '/elastic/models/feedback/_search', payload: { filter: { term: { id } } } })
+      await app.inject({ method: 'POST', url: '/elastic/models/feedback/_search', payload: { filter: { term: { id } } }, headers: superUserHeaders(app) })
     ).json().hits.hits[0]?._source;
   const read = async (id: string, cookie?: string) =>
     (await app.inject({ method: 'GET', url: `/models/feedback-responses?id=${id}`, headers: cookie ? { cookie } : {} })).json()

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { superUserHeaders } from '../shared/test-login';
 import { buildSandbox } from '../app';
 import { SOCIAL_REVIEW_PLAN } from './social-reviews';
 
@@ -26,6 +27,7 @@ describe("the planned social activities under the Reviews card's search", () => 
     const res = await app.inject({
       method: 'POST',
       url: '/elastic/models/socialActivity/_search',
+      headers: superUserHeaders(app),
       payload: {
         size: 0,
         aggs: {

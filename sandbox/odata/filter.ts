@@ -37,6 +37,7 @@ function tokenize(text: string): Token[] {
 
 const malformed = (why: string) => new ODataRefusal(400, `$filter is malformed: ${why}`);
 
+export const MAX_FILTER_DEPTH = 100;
 const COMPARISONS = new Set(['eq', 'ne', 'gt', 'ge', 'lt', 'le']);
 const FUNCTIONS: Record<string, (...args: unknown[]) => unknown> = {
   substringof: (find, source) =>
@@ -78,6 +79,14 @@ function compare(op: string, left: unknown, right: unknown): boolean {
 export function parseFilter(text: string): Test {
   const tokens = tokenize(text);
   let i = 0;
+  let depth = 0;
+  // Each nesting costs the parser and the test a few stack frames: refuse a deep one before the stack runs out.
+  const nested = <T>(parse: () => T): T => {
+    if (++depth > MAX_FILTER_DEPTH) throw malformed(`$filter nests at most ${MAX_FILTER_DEPTH} deep`);
+    const result = parse();
+    depth--;
+    return result;
+  };
   const peek = () => tokens[i];
   const isName = (word: string) => {
     const t = peek();
@@ -111,7 +120,7 @@ export function parseFilter(text: string): Test {
   const notExpr = (): Expr => {
     if (isName('not')) {
       i++;
-      const inner = notExpr();
+      const inner = nested(notExpr);
       return (resolve) => !inner(resolve);
     }
     return comparison();
@@ -133,7 +142,7 @@ export function parseFilter(text: string): Test {
     i++;
     switch (t.kind) {
       case '(': {
-        const inner = orExpr();
+        const inner = nested(orExpr);
         expect(')');
         return inner;
       }
@@ -160,10 +169,10 @@ export function parseFilter(text: string): Test {
           const fn = FUNCTIONS[lower];
           if (!fn) throw malformed(`unknown function "${t.value}"`);
           i++;
-          const args: Expr[] = [orExpr()];
+          const args: Expr[] = [nested(orExpr)];
           while (peek()?.kind === ',') {
             i++;
-            args.push(orExpr());
+            args.push(nested(orExpr));
           }
           expect(')');
           return (resolve) => fn(...args.map((arg) => arg(resolve)));

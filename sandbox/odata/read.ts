@@ -16,6 +16,11 @@ export interface ReadQuery {
 
 type ReadContext = Omit<ChangeContext, 'userId'> & { userId: string | undefined };
 
+// A repeated or cyclic $expand (outlets/property/outlets/...) grows the reply with each level: bound both.
+export const MAX_EXPAND_DEPTH = 6;
+export const MAX_REPLY_ENTRIES = 5000;
+const tooManyEntries = () => new ODataRefusal(400, `a reply holds at most ${MAX_REPLY_ENTRIES} entries`);
+
 function visibleRecords(context: ReadContext, type: EdmEntityType): ModelRecord[] {
   return context.visibility.filter(type.type, context.store.all(type.type), context.userId);
 }
@@ -50,10 +55,18 @@ function expandTree(text: string | undefined): Record<string, unknown> {
     .split(',')
     .map((p) => p.trim())
     .filter(Boolean)) {
+    const steps = path.split('/');
+    if (steps.length > MAX_EXPAND_DEPTH)
+      throw new ODataRefusal(400, `$expand goes at most ${MAX_EXPAND_DEPTH} links deep`);
     let node: Record<string, unknown> = tree;
-    for (const step of path.split('/')) node = (node[step] ??= {}) as Record<string, unknown>;
+    for (const step of steps) node = (node[step] ??= {}) as Record<string, unknown>;
   }
   return tree;
+}
+
+/** Entries a reply may still hold. */
+interface Budget {
+  left: number;
 }
 
 function entryWith(
@@ -61,16 +74,19 @@ function entryWith(
   type: EdmEntityType,
   record: ModelRecord,
   tree: Record<string, unknown>,
+  budget: Budget,
 ): unknown {
+  if (--budget.left < 0) throw tooManyEntries();
   const entry = entryOf(context.model, type, record, context.serviceRoot) as Record<string, unknown>;
   for (const [name, subtree] of Object.entries(tree)) {
     const navigation = navigationOf(type, name);
     const target = context.model.byType.get(navigation.target)!;
     const related = follow(context, record, navigation);
     const sub = subtree as Record<string, unknown>;
+    if (Array.isArray(related) && related.length > budget.left) throw tooManyEntries();
     entry[name] = Array.isArray(related)
-      ? { results: related.map((r) => entryWith(context, target, r, sub)) }
-      : related && entryWith(context, target, related, sub);
+      ? { results: related.map((r) => entryWith(context, target, r, sub, budget)) }
+      : related && entryWith(context, target, related, sub, budget);
   }
   return entry;
 }
@@ -139,7 +155,8 @@ export function readEntitySet(context: ReadContext, type: EdmEntityType, query: 
   const top = count(query.$top, '$top');
   const page = records.slice(skip, top === undefined ? undefined : skip + top);
   const tree = expandTree(query.$expand);
-  const results = page.map((record) => entryWith(context, type, record, tree));
+  const budget = { left: MAX_REPLY_ENTRIES };
+  const results = page.map((record) => entryWith(context, type, record, tree, budget));
   if (query.$inlinecount !== undefined && query.$inlinecount !== 'allpages' && query.$inlinecount !== 'none')
     throw new ODataRefusal(400, '$inlinecount is "allpages" or "none"');
   return { d: query.$inlinecount === 'allpages' ? { results, __count: String(total) } : { results } };

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { superUserHeaders } from '../shared/test-login';
 import { buildSandbox } from '../app';
 import { OUTLET_IDS, demoManagers } from '../data';
 
@@ -22,6 +23,7 @@ describe('the feed\'s feedback writes and the legacy redirect', () => {
       method: 'POST',
       url: '/elastic/models/feedback/_search',
       payload: { filter: { term: { id: feedbackId } } },
+      headers: superUserHeaders(app),
     });
     return res.json().hits.hits[0]._source;
   };

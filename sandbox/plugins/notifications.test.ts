@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { superUserHeaders } from '../shared/test-login';
 import { buildSandbox } from '../app';
 import { OUTLET_IDS, USER_IDS, demoManagers } from '../data';
 
@@ -52,14 +53,14 @@ describe('feed: seen marks, per-user search, test control', () => {
     expect((await search('notification', {}, otherCookie)).json().hits.total).toBe(0);
   });
 
-  it('gives a logged-in user no document of an outlet they do not see; without a login nothing is filtered', async () => {
+  it('gives a logged-in user no document of an outlet they do not see, a super-user all', async () => {
     const fresh = await freshManager(OUTLET_IDS.indiranagar);
     const cookie = await login(fresh.username, fresh.password);
     const foreign = { filter: { term: { outletId: OUTLET_IDS.soho } } };
-    expect((await search('order', foreign)).json().hits.total).toBeGreaterThan(0);
+    expect((await search('order', foreign, superUserHeaders(app).cookie)).json().hits.total).toBeGreaterThan(0);
     expect((await search('order', foreign, cookie)).json().hits.total).toBe(0);
     expect((await search('order', { filter: { term: { outletId: OUTLET_IDS.indiranagar } } }, cookie)).json().hits.total).toBeGreaterThan(0);
-    const customers = (await search('customer', { size: 1 })).json().hits.hits;
+    const customers = (await search('customer', { size: 1 }, cookie)).json().hits.hits;
     expect(typeof customers[0]._source.cellCountryCode).toBe('string');
   });
 

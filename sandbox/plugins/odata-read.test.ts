@@ -102,4 +102,45 @@ describe('OData entity-set reads', () => {
   it('an unknown entity set is not found', async () => {
     expect((await read('Nothings')).status).toBe(404);
   });
+
+  const refusal = async (query: string) => {
+    const res = await app.inject({ url: `/odata.svc/Outlets?${query}`, headers: { cookie: cookies['accountManager'] } });
+    return [res.statusCode, res.json().error?.message?.value];
+  };
+
+  it.each([
+    ['an $expand of 8.5 kB repeating property and outlets', '$expand=' + 'property/outlets/'.repeat(500) + 'property', /\$expand goes at most 6 links deep/],
+    ['a $filter nested 2,500 deep in parentheses', '$filter=' + encodeURIComponent('('.repeat(2500) + "id eq 'x'" + ')'.repeat(2500)), /nests at most/],
+    ['a $filter of 2,500 nested "not"', '$filter=' + encodeURIComponent('not '.repeat(2500) + "id eq 'x'"), /nests at most/],
+    ['a $filter of 2,500 nested functions', '$filter=' + encodeURIComponent('tolower('.repeat(2500) + 'id' + ')'.repeat(2500) + " eq 'x'"), /nests at most/],
+  ])('refuses %s with an OData error, and serves on', async (_what, query, message) => {
+    expect(await refusal(query)).toEqual([400, expect.stringMatching(message)]);
+    expect((await read('Outlets')).status).toBe(200);
+  });
+
+  it('expands a cycle up to six links deep', async () => {
+    const { status, body } = await read('Outlets?$top=1&$expand=property/outlets/property/outlets/property/outlets');
+    expect(status).toBe(200);
+    const outlets = (body.d.results[0] as { property: { outlets: { results: unknown[] } } }).property.outlets.results;
+    expect(outlets.length).toBeGreaterThan(1);
+  });
+});
+
+describe('OData reply size', () => {
+  it('refuses a read whose expanded entries pass the bound, with an OData error', async () => {
+    // 80 more outlets of one brand: outlets/property/outlets fans out to over 6,000 entries within the depth.
+    const state = createSandboxState({ now: new Date(2025, 2, 30, 10) });
+    const template = state.store.get('Outlet', OUTLET_IDS.indiranagar)!;
+    for (let i = 0; i < 80; i++) state.store.put({ ...template, id: `outlet-many-${i}` });
+    const app = await buildSandbox({ distDir: '/nonexistent', state });
+    const { username, password } = demoManagers.accountManager;
+    const login = await app.inject({ method: 'POST', url: '/auth/login', payload: { username, password } });
+    const cookie = String(login.headers['set-cookie']).split(';')[0];
+    const read = (query: string) => app.inject({ url: `/odata.svc/Properties?${query}`, headers: { cookie } });
+    const spice = `$filter=id%20eq%20'${BRAND_IDS.spice}'`;
+    const refused = await read(`${spice}&$expand=outlets/property/outlets`);
+    expect([refused.statusCode, refused.json().error.message.value]).toEqual([400, 'a reply holds at most 5000 entries']);
+    expect((await read(`${spice}&$expand=outlets/property`)).statusCode).toBe(200);
+    await app.close();
+  });
 });

@@ -51,11 +51,14 @@ export function tagsOf(
   const redemptions = profiles.redemptions(customers, outlets).length;
   const visits = profiles.visits(customers, outlets);
   const orders = profiles.activity('order', customers, outlets).filter((o) => o['status'] !== 'cancelled');
-  const bookings = profiles.activity('booking', customers, outlets);
+  // A reservation without a readable date has no hour to test, as a record without the date.
+  const bookings = profiles
+    .activity('booking', customers, outlets)
+    .filter((b) => typeof b['bookingDate'] === 'string' && !Number.isNaN(Date.parse(b['bookingDate'])));
   const zoneOf = (outletId: string) => String(store.get('Outlet', outletId)?.['timeZone'] ?? 'UTC');
   const booked = (minPax: number, maxPax: number, fromHour: number, toHour: number) =>
     bookings.some((b) => {
-      const hour = hourAt(String(b['bookingDate']), zoneOf(String(b['outletId'])));
+      const hour = hourAt(b['bookingDate'] as string, zoneOf(String(b['outletId'])));
       return Number(b['pax']) >= minPax && Number(b['pax']) <= maxPax && hour >= fromHour && hour < toHour;
     });
   const lastTwo = orders.slice(0, 2);

@@ -206,3 +206,18 @@ describe('customer-profile service: refusals and scope', () => {
     expect(hits.total).toBe(13);
   });
 });
+
+describe('customer-profile service: a reservation without a date', () => {
+  it('leaves the reservation out of the tags, as a record without the date', async () => {
+    const own = createSandboxState();
+    const service = await buildCustomerProfileService({ state: own });
+    const headers = { authorization: `Bearer ${own.tokens.issue(USER_IDS.accountManager)}` };
+    const tags = () => service.inject({ url: `/vxr/customer/${QUIET_GUEST_ID}/tags`, headers });
+    const [customerId] = (await service.inject({ url: `/vxr/customer/${QUIET_GUEST_ID}`, headers })).json().data;
+    const before = await tags();
+    own.store.put({ id: 'booking-undated', _type: 'Booking', customerId, entityId: OUTLET_IDS.indiranagar, pax: 8, status: 'booked' });
+    const after = await tags();
+    expect([after.statusCode, after.json().data]).toEqual([200, before.json().data]);
+    await service.close();
+  });
+});

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { superUserHeaders } from '../shared/test-login';
 import { buildSandbox } from '../app';
 import { OUTLET_IDS, demoManagers } from '../data';
 import { DEMO_REVIEW_IDS } from '../data/review-sites';
@@ -19,7 +20,7 @@ describe('review replies', () => {
       headers: cookie ? { cookie } : {},
     });
   const reviewDoc = async (id: string) =>
-    (await app.inject({ method: 'POST', url: '/elastic/models/socialActivity/_search', payload: { filter: { term: { id } } } })).json()
+    (await app.inject({ method: 'POST', url: '/elastic/models/socialActivity/_search', payload: { filter: { term: { id } } }, headers: superUserHeaders(app) })).json()
       .hits.hits[0]._source;
 
   beforeAll(async () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { superUserHeaders } from '../shared/test-login';
 import { buildSandbox } from '../app';
 import { ACCOUNT_ID, DASHBOARD_FEEDBACK, DAY_PLAN, localDayStart } from '../data';
 
@@ -72,7 +73,7 @@ describe('dashboard searches and failing search types', () => {
     app.inject({
       method: 'POST',
       url: '/elastic/models/_msearch',
-      headers: { 'content-type': 'text/plain', ...(scope ? { 'x-zv-test-scope': scope } : {}) },
+      headers: { 'content-type': 'text/plain', ...superUserHeaders(app), ...(scope ? { 'x-zv-test-scope': scope } : {}) },
       payload,
     });
 
@@ -108,7 +109,7 @@ describe('dashboard searches and failing search types', () => {
       expect((await msearch(lines('feedback'), 'b')).json().responses[0]._shards.failed).toBe(0);
 
       const ws = await app.injectWS('/elastic/models/socket?session=user-1', {
-        headers: { 'x-zv-test-scope': 'a' },
+        headers: { 'x-zv-test-scope': 'a', ...superUserHeaders(app) },
       });
       const answer = new Promise<string>((resolve) => ws.once('message', (data) => resolve(data.toString())));
       ws.send(

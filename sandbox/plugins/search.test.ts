@@ -2,17 +2,33 @@ import type { FastifyInstance } from 'fastify';
 import type { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildSandbox } from '../app';
+import { superUserHeaders } from '../shared/test-login';
 
 describe('search proxy', () => {
   let app: FastifyInstance;
+  let loggedIn: { cookie: string };
 
   beforeAll(async () => {
     app = await buildSandbox({ now: new Date('2024-06-11T09:00:00Z') });
+    loggedIn = superUserHeaders(app);
   });
   afterAll(() => app.close());
 
-  const search = (type: string, payload: object) =>
-    app.inject({ method: 'POST', url: `/elastic/models/${type}/_search`, payload });
+  const search = (type: string, payload: object, headers: Record<string, string> = loggedIn) =>
+    app.inject({ method: 'POST', url: `/elastic/models/${type}/_search`, payload, headers });
+  const multiSearch = (payload: string, headers: Record<string, string> = loggedIn) =>
+    app.inject({ method: 'POST', url: '/elastic/models/_msearch', headers: { 'content-type': 'text/plain', ...headers }, payload });
+
+  it('answers a search, a multi-search and a socket upgrade only with a login session', async () => {
+    const unknown = { cookie: 'zv-sandbox-session=not-a-session' };
+    for (const headers of [{}, unknown]) {
+      const single = await search('customer', { size: 1 }, headers);
+      expect([single.statusCode, single.json()]).toEqual([401, { statusCode: 401, error: 'Unauthorized', message: 'log in first' }]);
+      expect((await multiSearch('{"type":"customer"}\n{"size":1}\n', headers)).statusCode).toBe(401);
+      // The "session" parameter names a user; it is no login.
+      await expect(app.injectWS('/elastic/models/socket?session=user-super', { headers })).rejects.toThrow(/401/);
+    }
+  });
 
   it('answers a search over the demo documents of a type in the reply shape', async () => {
     const res = await search('feedback', { size: 3, sort: [{ date: 'desc' }], filter: { exists: { field: 'customer' } } });
@@ -37,12 +53,12 @@ describe('search proxy', () => {
     const payload =
       '{"type":"order","zv":{}}\n{"size":0,"aggs":{"n":{"value_count":{"field":"id"}}}}\n' +
       '{"type":"order","zv":{}}\n{"query":{"fuzzy":{}}}\n';
-    const res = await app.inject({ method: 'POST', url: '/elastic/models/_msearch', headers: { 'content-type': 'text/plain' }, payload });
+    const res = await multiSearch(payload);
     expect(res.statusCode).toBe(200);
     const [counted, refused] = res.json().responses;
     expect(counted.aggregations.n.value).toBe(counted.hits.total);
     expect(refused).toMatchObject({ status: 400, error: expect.stringContaining('fuzzy') });
-    const broken = await app.inject({ method: 'POST', url: '/elastic/models/_msearch', headers: { 'content-type': 'application/x-ndjson' }, payload: '{"type":"order"}\n{oops\n' });
+    const broken = await app.inject({ method: 'POST', url: '/elastic/models/_msearch', headers: { 'content-type': 'application/x-ndjson', ...loggedIn }, payload: '{"type":"order"}\n{oops\n' });
     expect(broken.statusCode).toBe(400);
   });
 
@@ -56,8 +72,8 @@ describe('search proxy', () => {
   });
 
   describe('search socket', () => {
-    async function open(): Promise<{ ws: WebSocket; next: () => Promise<string> }> {
-      const ws = await app.injectWS('/elastic/models/socket?session=user-1');
+    async function open(headers = loggedIn): Promise<{ ws: WebSocket; next: () => Promise<string> }> {
+      const ws = await app.injectWS('/elastic/models/socket?session=user-super', { headers });
       const frames: string[] = [];
       const waiting: ((frame: string) => void)[] = [];
       ws.on('message', (data) => {
@@ -85,6 +101,15 @@ describe('search proxy', () => {
       expect(answer.result.responses.map((r: { hits: { hits: unknown[] } }) => r.hits.hits.length)).toEqual([1, 2]);
       ws.send(JSON.stringify({ id: 5, searches: [{ type: 'order' }] }));
       expect(JSON.parse(await next())).toMatchObject({ id: 5, error: expect.stringContaining('body after every header') });
+      ws.terminate();
+    });
+
+    it('answers no batch once its login has ended', async () => {
+      const headers = superUserHeaders(app);
+      const { ws, next } = await open(headers);
+      app.sandbox.sessions.destroy(headers.cookie.split('=')[1]);
+      ws.send(JSON.stringify({ id: 7, searches: [{ type: 'customer' }, { size: 1 }] }));
+      expect(JSON.parse(await next())).toEqual({ id: 7, error: 'log in first' });
       ws.terminate();
     });
 

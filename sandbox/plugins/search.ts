@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { testScopeOf } from '../shared/cookies';
 import { SearchError, SearchIndex, errorReply, parseMultiSearch } from '../search';
@@ -15,6 +15,11 @@ const searchError = {
   type: 'object',
   properties: { error: { type: 'string' }, status: { type: 'integer' } },
 } as const;
+const unauthorized = {
+  type: 'object',
+  properties: { statusCode: { type: 'integer' }, error: { type: 'string' }, message: { type: 'string' } },
+} as const;
+const LOG_IN_FIRST = 'log in first';
 
 /**
  * The search proxy under "/elastic/": single and newline-delimited multi-searches over the demo documents, the
@@ -36,6 +41,12 @@ export const searchPlugin: FastifyPluginAsync = async (app) => {
     return reply.code(400).send(errorReply(error));
   };
 
+  // The documents hold guests' contact data: like the main server, search only for a login session.
+  const loggedIn = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!app.sessionUserId(request))
+      return reply.code(401).send({ statusCode: 401, error: 'Unauthorized', message: LOG_IN_FIRST });
+  };
+
   app.addContentTypeParser('application/x-ndjson', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
   app.post<{ Params: { type: string } }>(
@@ -48,8 +59,9 @@ export const searchPlugin: FastifyPluginAsync = async (app) => {
           required: ['type'],
         },
         body: anyObject,
-        response: { 200: anyObject, 400: searchError },
+        response: { 200: anyObject, 400: searchError, 401: unauthorized },
       },
+      preHandler: loggedIn,
     },
     async (request, reply) => {
       try {
@@ -62,7 +74,10 @@ export const searchPlugin: FastifyPluginAsync = async (app) => {
 
   app.post(
     '/elastic/models/_msearch',
-    { schema: { body: { type: 'string' }, response: { 200: anyObject, 400: searchError } } },
+    {
+      schema: { body: { type: 'string' }, response: { 200: anyObject, 400: searchError, 401: unauthorized } },
+      preHandler: loggedIn,
+    },
     async (request, reply) => {
       try {
         return index.multiSearch(
@@ -93,16 +108,17 @@ export const searchPlugin: FastifyPluginAsync = async (app) => {
     {
       websocket: true,
       schema: { querystring: { type: 'object', properties: { session: { type: 'string' } } } },
+      // The login is the session cookie the upgrade carried; the "session" parameter only names the user.
+      preValidation: loggedIn,
     },
     (socket, request) => {
       app.trackSocket(socket, request);
       const scope = testScopeOf(request);
-      // The login is the one the upgrade carried, as the main server reads it.
-      const userId = app.sessionUserId(request);
       socket.on('message', (data, isBinary) => {
         const frame = frameText(data, isBinary);
         if (frame === undefined || answerControlFrame(socket, frame)) return;
-        void answerBatch(socket, frame, scope, userId);
+        // A logout ends the socket's searches too.
+        void answerBatch(socket, frame, scope, app.sessionUserId(request));
       });
     },
   );
@@ -122,6 +138,7 @@ export const searchPlugin: FastifyPluginAsync = async (app) => {
     // Without an id there is no one to answer.
     if (!isObject(request) || (typeof request['id'] !== 'number' && typeof request['id'] !== 'string')) return;
     const id = request['id'];
+    if (userId === undefined) return void send(socket, JSON.stringify({ id, error: LOG_IN_FIRST }));
     const match = failures.take(SEARCH_FRAME_METHOD, SEARCH_SOCKET_PATH, scope);
     if (match) {
       const { rule } = match;

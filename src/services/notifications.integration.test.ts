@@ -13,6 +13,7 @@ import { WEB_SOCKET } from '../lib/zelvio/services/core/socket';
 import { CONTAINER_DEVICE } from '../platform/device';
 import { PUSH_PLUGIN } from '../platform/push';
 import { retiringWebSocket } from '../testing/retiring-web-socket';
+import { loginCookie, sandboxSearch } from '../testing/sandbox-login';
 import { CATEGORIES, ZvNotifications } from './notifications';
 import { ZvPushNotifications } from './push-notifications';
 
@@ -31,9 +32,9 @@ async function control<T = Record<string, unknown>>(method: string, path: string
 type Events = { events: { docId: string; notificationIds: string[] }[] };
 const events = (userIds: string[], category: string, extra: object = {}) =>
   control<Events>('POST', '/__sandbox/feed-events', { userIds, category, ...extra });
-/** A search without a login, which the sandbox leaves unfiltered. */
-const find = async (type: string, term: object) =>
-  (await control<{ hits: { hits: { _source: Record<string, unknown> }[] } }>('POST', `/elastic/models/${type}/_search`, { filter: { term } })).hits.hits.map((h) => h._source);
+/** The manager's own notifications, as the sandbox shows them to that login. */
+const findNotifications = async (term: object, cookie: string) =>
+  (await sandboxSearch('notification', { filter: { term } }, { cookie })).hits.hits.map((h) => h._source);
 
 let requests: string[] = [];
 const count: HttpInterceptorFn = (request, next) => {
@@ -102,13 +103,14 @@ describe('the feed against the sandbox', () => {
 
     feed.markSeen(lists.booking.notifications()[0]);
     await vi.waitFor(() => expect(lists.booking.notifications()[0].seen).toBe(true), WAIT);
-    expect((await find('notification', { id: bookings.events[0].notificationIds[0] }))[0]['seen']).toBe(true);
+    const session = await loginCookie(manager);
+    expect((await findNotifications({ id: bookings.events[0].notificationIds[0] }, session))[0]['seen']).toBe(true);
     await feed.markAllSeen();
-    const mine = await find('notification', { personId: manager.userId });
+    const mine = await findNotifications({ personId: manager.userId }, session);
     expect(mine.map((n) => n['seen'])).toEqual(mine.map(() => true));
 
     feed.viewIsOpen(true);
-    await vi.waitFor(async () => expect((await find('notification', { personId: manager.userId })).length).toBe(7), WAIT);
+    await vi.waitFor(async () => expect((await findNotifications({ personId: manager.userId }, session)).length).toBe(7), WAIT);
     await vi.waitFor(
       async () =>
         expect((await control<{ data: { models: { newsfeedSeenOn?: string }[] } }>('GET', `/models/users?id=${manager.userId}`)).data.models[0].newsfeedSeenOn).toBeTruthy(),

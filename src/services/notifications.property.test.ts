@@ -1,9 +1,15 @@
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import { ZvEventBus } from '../lib/zelvio/services/core/event-bus';
+import { ZvDaoRegistry } from '../lib/zelvio/data/core/dao-registry';
+import { provideConfig } from '../lib/zelvio/services/core/config';
+import { CurrentNotificationEvent, ZvEventBus } from '../lib/zelvio/services/core/event-bus';
+import { CONTAINER_DEVICE } from '../platform/device';
+import { PUSH_PLUGIN, PushRegistration } from '../platform/push';
 import { FakeIndex, n, settle, setUpFeed } from '../testing/feed.fixture';
 import { CATEGORIES } from './notifications';
 import { pushEventOf } from './push-data';
+import { ZvPushNotifications } from './push-notifications';
 
 const element = fc.record(
   {
@@ -44,7 +50,8 @@ describe('feed handlers on generated input', () => {
     );
   });
 
-  it('push data never throws and gives at most one event', () => {
+  it('at most one event per push, through the registration\'s real handler', async () => {
+    const { fire, events } = await registeredPush();
     const data = fc.oneof(
       fc.anything(),
       fc.record(
@@ -60,10 +67,36 @@ describe('feed handlers on generated input', () => {
     );
     fc.assert(
       fc.property(data, (push) => {
-        const event = pushEventOf(push);
-        if (event) expect(typeof event.currentNotificationId).toBe('string');
+        const before = events.length;
+        fire({ additionalData: push });
+        expect(events.length - before).toBeLessThanOrEqual(1);
+        expect(events.slice(before)).toEqual(events.length > before ? [pushEventOf(push)] : []);
+        for (const event of events.slice(before)) expect(typeof event.currentNotificationId).toBe('string');
       }),
+      { numRuns: 200 },
     );
-    expect(TestBed.inject(ZvEventBus)).toBeTruthy();
+    // A push that names its document gives exactly its one event.
+    fire({ additionalData: { docId: 'f1', docType: 'feedback' } });
+    expect(events.at(-1)).toEqual({ currentNotificationId: 'f1', currentDocType: 'feedback', foreground: false });
   });
 });
+
+/** The push service registered with a fake current plug-in; `fire` is the plug-in calling its "notification" listener. */
+async function registeredPush() {
+  let listener: ((data: unknown) => void) | undefined;
+  const registration = { on: (event: string, on: (data: unknown) => void) => event === 'notification' && (listener = on), finish: () => undefined };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideConfig({ app: { id: 'zavra-app' }, notifications: { gcmSenderId: 'sender-1' } }),
+      { provide: PUSH_PLUGIN, useValue: { init: () => registration as unknown as PushRegistration } },
+      { provide: CONTAINER_DEVICE, useValue: () => Promise.resolve({ platform: 'Android', version: '14' }) },
+      { provide: ZvDaoRegistry, useValue: { get: () => ({}) } },
+    ],
+  });
+  const events: CurrentNotificationEvent[] = [];
+  TestBed.inject(ZvEventBus).on('currentNotificationEvent').subscribe((event) => events.push(event));
+  TestBed.inject(ZvPushNotifications).register({ personId: 'u1', personType: 'User' }, () => undefined);
+  await vi.waitFor(() => expect(listener).toBeDefined());
+  return { fire: (data: unknown) => listener!(data), events };
+}

@@ -1,5 +1,7 @@
 import { Component, DestroyRef, ElementRef, OnInit, ViewEncapsulation, computed, inject, input } from '@angular/core';
 import { ZvTime } from '../../lib/zelvio/directives/time/time';
+import { safeText } from '../../lib/zelvio/utils/texts';
+import { cardDate } from '../notifications/card-texts';
 import { NotificationRowChannel } from '../notifications/row-events';
 import { Direction, Point, isValidSwipe, leftMargin, slideTo, touchPoint } from '../notifications/swipe-gesture';
 
@@ -26,7 +28,7 @@ export interface CardGuest {
   },
 })
 export class ZvSummaryWrapper implements OnInit {
-  readonly customer = input<CardGuest | null | undefined>();
+  readonly customer = input<CardGuest | Record<string, unknown> | null | undefined>();
   readonly timestamp = input<unknown>();
   readonly session = input<string | null | undefined>();
   readonly title = input<string>('');
@@ -35,7 +37,10 @@ export class ZvSummaryWrapper implements OnInit {
   readonly doSwipe = input<boolean>(false);
 
   protected readonly showsGuest = computed(() => this.showCustomer() !== false);
-  protected readonly countryCallingCode = computed(() => this.customer()?.cellCountryCode || '91');
+  protected readonly guest = computed(() => cardGuest(this.customer()));
+  protected readonly when = computed(() => cardDate(this.timestamp()));
+  protected readonly sessionText = computed(() => safeText(this.session()) || undefined);
+  protected readonly countryCallingCode = computed(() => this.guest()?.cellCountryCode || '91');
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly row = inject(NotificationRowChannel, { optional: true });
@@ -61,11 +66,12 @@ export class ZvSummaryWrapper implements OnInit {
   ngOnInit(): void {
     // Read once, when the header is built.
     this.swipes = this.doSwipe() === true;
-    this.width = this.host.offsetWidth;
   }
 
   protected onTouchStart(event: Event): void {
     if (!this.swipes) return;
+    // Measured when a gesture starts, not as the card is made: a read per new card would force a layout each.
+    this.width = this.host.offsetWidth;
     this.start = touchPoint(event);
     this.valid = !!this.start;
     this.row?.notificationSwiped({ swipedIndex: this.notificationIndex() });
@@ -78,7 +84,7 @@ export class ZvSummaryWrapper implements OnInit {
     if (!this.valid || !isValidSwipe(this.start, point, this.direction)) return;
     const distance = point.x - this.start.x;
     if (this.direction === 'left') {
-      if (-distance > (this.width || this.host.offsetWidth) / 2) return;
+      if (-distance > this.width / 2) return;
       this.host.style.marginLeft = distance + 'px';
       this.offsets.push(distance);
     } else {
@@ -107,4 +113,12 @@ export class ZvSummaryWrapper implements OnInit {
   private slideBack(): void {
     slideTo(this.host, '0%');
   }
+}
+
+/** The guest lines as texts whatever the document holds. */
+export function cardGuest(guest: unknown): CardGuest | null {
+  if (!guest || typeof guest !== 'object') return null;
+  const { name, cellNumber, cellCountryCode, email } = guest as Record<string, unknown>;
+  const text = (value: unknown) => safeText(value) || undefined;
+  return { name: text(name), cellNumber: text(cellNumber), cellCountryCode: text(cellCountryCode), email: text(email) };
 }

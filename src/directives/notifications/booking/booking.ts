@@ -3,7 +3,8 @@ import { zvEntityFilter } from '../../../lib/zelvio/filters/zv-entity';
 import { zvMomentDate } from '../../../lib/zelvio/filters/zv-moment-date';
 import { FeedNotification } from '../../../services/notifications';
 import { ZvSummaryWrapper } from '../../summary-wrapper/summary-wrapper';
-import { CardDoc, bookingStatus } from '../card-texts';
+import { safeText } from '../../../lib/zelvio/utils/texts';
+import { CardDoc, bookingStatus, cardDate } from '../card-texts';
 import { ZvCardTapRoad } from '../tap-road';
 
 /** A reservation in the feed. */
@@ -24,12 +25,13 @@ export class ZvBookingNotification {
     const booking = this.booking();
     const outlet = this.entityName(booking['entity'] as never);
     const table = (booking['table'] as { number?: unknown } | undefined)?.number;
+    const pax = booking['pax'];
     return {
       bookingListId: String(booking.id ?? ''),
-      when: 'Reservation for ' + zvMomentDate(booking['bookingDate'], 'calendar') + ' @ ' + outlet,
-      pax: booking['pax'] ?? '-',
+      when: 'Reservation for ' + zvMomentDate(cardDate(booking['bookingDate']), 'calendar') + ' @ ' + outlet,
+      pax: pax === undefined || pax === null ? '-' : safeText(pax),
       status: bookingStatus(booking),
-      table: table === undefined || table === null || table === '' ? '-' : table,
+      table: safeText(table) || '-',
       outlet,
     };
   });

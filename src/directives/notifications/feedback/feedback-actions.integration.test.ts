@@ -10,6 +10,7 @@ import { emailBody, smsBody } from '../../../lib/zelvio/directives/notifications
 import { MessageSender } from '../../../lib/zelvio/directives/notifications/feedback/actions/message-sender';
 import { provideConfig, type ZvConfig } from '../../../lib/zelvio/services/core/config';
 import { sandboxControl } from '../../../testing/sandbox-control';
+import { sandboxSearch } from '../../../testing/sandbox-login';
 
 const origin = location.origin;
 const json = async <T = Record<string, unknown>>(res: Response | Promise<Response>) => (await (await res).json()) as T;
@@ -30,9 +31,7 @@ async function loginAs(entityId: string) {
 }
 
 const feedbackDoc = async (id: string) =>
-  (await json<{ hits: { hits: { _source: Record<string, unknown> }[] } }>(
-    sandboxControl('POST', '/elastic/models/feedback/_search', { filter: { term: { id } } }),
-  )).hits.hits[0]._source;
+  (await sandboxSearch('feedback', { filter: { term: { id } } })).hits.hits[0]._source;
 
 describe('the feedback card\'s writes against the sandbox', () => {
   it('sends an e-mail and an SMS, then closes the feedback and logs the action, all seen in its document', async () => {

@@ -4,7 +4,7 @@ import { zvLimitChar } from '../../../lib/zelvio/filters/zv-limit-char';
 import { ZvModelSharing } from '../../../lib/zelvio/services/core/model-sharing';
 import { FeedNotification, ZvNotifications } from '../../../services/notifications';
 import { ZvFeedbackRating, type FeedbackActionCounts } from '../../feedback/rating/rating';
-import { CardGuest, ZvSummaryWrapper } from '../../summary-wrapper/summary-wrapper';
+import { CardGuest, ZvSummaryWrapper, cardGuest } from '../../summary-wrapper/summary-wrapper';
 import { NotificationRowChannel } from '../row-events';
 import { SwipeAction, ZvSwipePane } from '../swipe-pane/swipe-pane';
 import { ZvCardTapRoad } from '../tap-road';
@@ -113,11 +113,4 @@ export class ZvFeedbackNotification implements OnInit {
 
 function action(name: string, icon: string, cssClass: string, enabled: boolean): SwipeAction {
   return { actionName: name, actionIcon: icon, actionCssclass: enabled ? cssClass : cssClass + ' disabled' };
-}
-
-/** The guest lines of the header, as texts whatever the document holds. */
-function cardGuest(guest: FeedbackDoc['customer']): CardGuest | null {
-  if (!guest || typeof guest !== 'object') return null;
-  const text = (value: unknown) => safeText(value) || undefined;
-  return { name: text(guest.name), cellNumber: text(guest.cellNumber), cellCountryCode: text(guest.cellCountryCode), email: text(guest.email) };
 }

@@ -5,7 +5,8 @@ import { zvMomentDate } from '../../../lib/zelvio/filters/zv-moment-date';
 import { ZvAppState } from '../../../lib/zelvio/services/core/app-state';
 import { FeedNotification } from '../../../services/notifications';
 import { ZvSummaryWrapper } from '../../summary-wrapper/summary-wrapper';
-import { CardDoc, DATE_TIME, getRoundedValue } from '../card-texts';
+import { safeText } from '../../../lib/zelvio/utils/texts';
+import { CardDoc, DATE_TIME, cardDate, getRoundedValue } from '../card-texts';
 import { ZvCardTapRoad } from '../tap-road';
 
 type Named = { name?: string; entity?: unknown } | undefined;
@@ -42,12 +43,12 @@ export class ZvLoyaltyNotification {
     const figure = (value: unknown) => getRoundedValue(value) || 0;
     return {
       loyaltyListId: String(loyalty.id ?? ''),
-      program: (membership?.loyaltyProgram?.name ?? program?.name ?? '') + ' | Reg. on: ' + zvMomentDate(membership?.createdOn, DATE_TIME),
+      program: safeText(membership?.loyaltyProgram?.name ?? program?.name) + ' | Reg. on: ' + zvMomentDate(cardDate(membership?.createdOn), DATE_TIME),
       redeemed: figure(transaction?.['pointsRedeemed']),
       gained: figure(transaction?.['pointsGained']),
       balance: figure(transaction?.['balance']),
-      billNo: loyalty['billNo'] || 0,
-      billAmount: loyalty['billAmount'] || 0,
+      billNo: safeText(loyalty['billNo'] || 0),
+      billAmount: safeText(loyalty['billAmount'] || 0),
       outlet: this.entityName((loyalty['entity'] ?? program?.entity) as never),
     };
   });

@@ -1,5 +1,6 @@
 import type { CdkVirtualScrollViewport, VirtualScrollStrategy } from '@angular/cdk/scrolling';
 import { Subject, distinctUntilChanged } from 'rxjs';
+import { afterNextPaint } from '../../../lib/zelvio/utils/timing';
 
 /** A row as the strategy sizes it: a key that outlives re-orderings, and a height to assume until measured. */
 export interface SizedRow {
@@ -10,7 +11,9 @@ export interface SizedRow {
 /**
  * Virtual scrolling over rows of differing heights: every rendered row is measured (again when it resizes, as a
  * review does after "More") and kept by its key; rows never rendered count with their estimate. Row elements may
- * name their row in "data-row-key".
+ * name their row in "data-row-key". Rows are measured after the frame that draws them, and rows below the view that
+ * were never drawn join the buffer a frame later, so a new screenful paints from estimates, alone and without a
+ * forced layout first.
  */
 export class MeasuredScrollStrategy implements VirtualScrollStrategy {
   private readonly indexChanges = new Subject<number>();
@@ -23,6 +26,10 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
   /** Start offset of each row, and the total at the end. */
   private offsets: number[] = [0];
   private resizes: ResizeObserver | undefined;
+  private measurePending = false;
+  private extendPending = false;
+  /** Set for the one range update after a paint that may draw rows below the view never drawn before. */
+  private mayExtend = false;
 
   /** `buffer` is how far beyond the viewport rows are rendered, in pixels. */
   constructor(private readonly buffer = 800) {}
@@ -40,7 +47,7 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
 
   attach(viewport: CdkVirtualScrollViewport): void {
     this.viewport = viewport;
-    if (typeof ResizeObserver === 'function') this.resizes = new ResizeObserver(() => this.remeasure());
+    if (typeof ResizeObserver === 'function') this.resizes = new ResizeObserver(() => this.scheduleMeasure());
     this.relayout();
   }
 
@@ -61,13 +68,22 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
   onContentRendered(): void {
     const wrapper = this.viewport?._contentWrapper.nativeElement;
     if (wrapper && this.resizes) for (const child of Array.from(wrapper.children)) this.resizes.observe(child);
-    this.remeasure();
+    this.scheduleMeasure();
   }
 
   onRenderedOffsetChanged(): void {}
 
   scrollToIndex(index: number, behavior: ScrollBehavior): void {
     this.viewport?.scrollToOffset(this.offsetOf(index), behavior);
+  }
+
+  private scheduleMeasure(): void {
+    if (this.measurePending) return;
+    this.measurePending = true;
+    afterNextPaint(() => {
+      this.measurePending = false;
+      this.remeasure();
+    });
   }
 
   private remeasure(): void {
@@ -113,10 +129,33 @@ export class MeasuredScrollStrategy implements VirtualScrollStrategy {
     const bottom = top + viewport.getViewportSize();
     const start = Math.min(this.firstEndingAfter(top - this.buffer), count);
     let end = Math.min(this.firstEndingAfter(bottom + this.buffer) + 1, count);
+    const inView = Math.min(this.firstEndingAfter(bottom) + 1, count);
+    const held = !this.mayExtend && this.neverDrawn(inView, end);
+    if (held) end = inView;
     if (end < start) end = start;
     viewport.setRenderedRange({ start, end });
     viewport.setRenderedContentOffset(this.offsetOf(start));
     this.indexChanges.next(Math.min(this.firstEndingAfter(top), Math.max(count - 1, 0)));
+    if (held) this.scheduleExtend();
+  }
+
+  private neverDrawn(from: number, to: number): boolean {
+    for (let i = from; i < to; i++) if (!this.heights.has(this.rows[i].key)) return true;
+    return false;
+  }
+
+  private scheduleExtend(): void {
+    if (this.extendPending) return;
+    this.extendPending = true;
+    afterNextPaint(() => {
+      this.extendPending = false;
+      this.mayExtend = true;
+      try {
+        this.updateRange();
+      } finally {
+        this.mayExtend = false;
+      }
+    });
   }
 
   /** The first row whose end lies below `offset`. */

@@ -6,6 +6,7 @@ import { OUTLET_IDS } from '../../../../sandbox/data/org';
 import { provideConfig } from '../../../lib/zelvio/services/core/config';
 import { ZvModal } from '../../../lib/zelvio/services/screens/modal';
 import { sandboxControl } from '../../../testing/sandbox-control';
+import { sandboxSearch } from '../../../testing/sandbox-login';
 import { ReviewCardActions } from './review-actions';
 import type { ReviewDoc } from './review-texts';
 
@@ -41,9 +42,7 @@ async function actionsAs(entityId: string) {
 }
 
 const reviewDoc = async (id: string) =>
-  (await json<{ hits: { hits: { _source: ReviewDoc }[] } }>(
-    sandboxControl('POST', '/elastic/models/socialActivity/_search', { filter: { term: { id } } }),
-  )).hits.hits[0]._source;
+  (await sandboxSearch<ReviewDoc>('socialActivity', { filter: { term: { id } } })).hits.hits[0]._source;
 
 describe('a Google review reply against the sandbox', () => {
   it('looks the account up, posts the reply and the review document then carries it', async () => {

@@ -44,6 +44,11 @@ export function reviewText(review: ReviewDoc): string {
   return safeText(text);
 }
 
+/** Exactly `length` characters of a longer text: a word-wise cut drops a whole word when the cut already ends on one. */
+export function shownReviewText(text: string, length: number): string {
+  return text.length <= length ? text : text.slice(0, length);
+}
+
 export function reviewerName(review: ReviewDoc): string | undefined {
   const reviewer = reviewMeta(review).reviewer;
   const name = reviewer && typeof reviewer === 'object' ? reviewer.name : undefined;

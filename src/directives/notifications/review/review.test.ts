@@ -104,6 +104,13 @@ describe('the review card', () => {
     expect([shown().length <= 100, link()!.textContent]).toEqual([true, 'More']);
   });
 
+  it('cuts a longer text to exactly 100 characters, also where the cut ends on a word', () => {
+    setUp();
+    const text = 'a'.repeat(95) + ' food here';
+    const { el } = card(googleReview({ activityMeta: { review_text: text, reviewer: { name: 'A' } } }));
+    expect(el.querySelector('.review-text')?.firstChild?.textContent?.trim()).toBe(text.slice(0, 100));
+  });
+
   it('shows the reviewer as text, the badge "Replied", and greys Reply without a reviewer name', () => {
     const { opened } = setUp();
     const { el } = card(googleReview());

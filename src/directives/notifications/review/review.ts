@@ -1,6 +1,5 @@
 import { Component, DestroyRef, OnInit, ViewEncapsulation, computed, inject, input, signal } from '@angular/core';
 import { zvEntityFilter } from '../../../lib/zelvio/filters/zv-entity';
-import { zvLimitChar } from '../../../lib/zelvio/filters/zv-limit-char';
 import { safeText } from '../../../lib/zelvio/utils/texts';
 import { FeedNotification, ZvNotifications } from '../../../services/notifications';
 import { ZvFeedbackRating } from '../../feedback/rating/rating';
@@ -9,7 +8,7 @@ import { CardGuest, ZvSummaryWrapper } from '../../summary-wrapper/summary-wrapp
 import { NotificationRowChannel } from '../row-events';
 import { SwipeAction, ZvSwipePane } from '../swipe-pane/swipe-pane';
 import { ReviewCardActions } from './review-actions';
-import { REVIEW_LENGTH, ReviewDoc, reviewOutletId, reviewText, reviewerName } from './review-texts';
+import { REVIEW_LENGTH, ReviewDoc, reviewOutletId, reviewText, reviewerName, shownReviewText } from './review-texts';
 
 interface CardView {
   id: string;
@@ -44,7 +43,7 @@ export class ZvReviewNotification implements OnInit {
   /** The card's reply error text: empty until a reply from this card fails. */
   readonly reviewReplyResponse = signal('');
   readonly isCurrentRowClickable = signal(true);
-  protected readonly shownText = computed(() => zvLimitChar(this.view().text, true, this.defaultLength()));
+  protected readonly shownText = computed(() => shownReviewText(this.view().text, this.defaultLength()));
   reviewSwipeActions: SwipeAction[] = [];
 
   constructor() {

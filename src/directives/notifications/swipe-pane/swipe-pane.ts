@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnInit, ViewEncapsulation, inject, input } from '@angular/core';
+import { Component, ElementRef, ViewEncapsulation, inject, input } from '@angular/core';
 import { NotificationRowChannel } from '../row-events';
 import { Direction, Point, isValidSwipe, leftMargin, slideTo, touchPoint } from '../swipe-gesture';
 
@@ -22,7 +22,7 @@ export interface SwipeAction {
     '(touchend)': 'onTouchEnd($event)',
   },
 })
-export class ZvSwipePane implements OnInit {
+export class ZvSwipePane {
   readonly swipeActions = input<readonly SwipeAction[]>([]);
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
@@ -33,16 +33,14 @@ export class ZvSwipePane implements OnInit {
   private direction: Direction = 'right';
   private width = 0;
 
-  ngOnInit(): void {
-    this.width = this.host.offsetWidth;
-  }
-
   protected choose(action: SwipeAction, event: Event): void {
     event.stopPropagation();
     this.row?.currentActionName.next(action.actionName);
   }
 
   protected onTouchStart(event: Event): void {
+    // Measured when a gesture starts, not as the card is made: a read per new card would force a layout each.
+    this.width = this.host.offsetWidth;
     this.start = touchPoint(event);
     this.valid = !!this.start;
   }
@@ -55,7 +53,7 @@ export class ZvSwipePane implements OnInit {
     this.direction = dx < 0 ? 'left' : 'right';
     if (!this.valid || !isValidSwipe(this.start, point, this.direction)) return;
     if (this.direction === 'left') {
-      if (Math.abs(dx) <= (this.width || this.host.offsetWidth) / 2) header.style.marginLeft = dx + 'px';
+      if (Math.abs(dx) <= this.width / 2) header.style.marginLeft = dx + 'px';
     } else {
       const next = leftMargin(header) + dx;
       if (next <= 0) header.style.marginLeft = next + 'px';

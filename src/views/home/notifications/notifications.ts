@@ -1,6 +1,7 @@
-import { Component, DestroyRef, inject } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { ZvAnalytics } from '../../../lib/zelvio/services/core/analytics';
 import { ZvModal } from '../../../lib/zelvio/services/screens/modal';
+import { afterNextPaint } from '../../../lib/zelvio/utils/timing';
 import { ZvNotifications } from '../../../services/notifications';
 import { ZvCoach } from '../../../directives/notifications/coach/coach';
 import { ZvNotificationList } from '../../../directives/notifications/notification-list/notification-list';
@@ -11,12 +12,16 @@ export const COACH_KEY = 'zavraCoachScreenCount';
 @Component({
   selector: 'zv-notifications-screen',
   imports: [ZvNotificationList],
-  template: '<zv-notification-list [categoryToNotificationsGetter]="categoryToNotificationsGetter" />',
+  template: `@if (listShown()) {
+    <zv-notification-list [categoryToNotificationsGetter]="categoryToNotificationsGetter" />
+  }`,
   styles: ':host { display: block; height: 100%; }',
 })
 export class NotificationsScreen {
   private readonly notifications = inject(ZvNotifications);
   protected readonly categoryToNotificationsGetter = this.notifications.categoryToNotificationsGetter;
+  /** The list is drawn in a task after the home frame's first paint, so the frame shows without waiting for it. */
+  protected readonly listShown = signal(false);
 
   constructor() {
     this.notifications.viewIsOpen(true);
@@ -25,6 +30,7 @@ export class NotificationsScreen {
       inject(ZvModal).showZVModal({ template: ZvCoach });
       writeCoach();
     }
+    afterNextPaint(() => this.listShown.set(true));
     // Leaving the feed closes the view, so live notifications count as unseen again.
     inject(DestroyRef).onDestroy(() => this.notifications.viewIsOpen(false));
   }

@@ -204,6 +204,8 @@ describe('campaignUtils', () => {
     const { utils } = setUp();
     const local = new Date(2024, 2, 5, 14, 23);
     expect(utils.getDateToStringWithTimeZone(local, 'Asia/Dubai')).toBe('2024-03-05T14:23:00+04:00');
+    for (const unreadable of ['never', new Date(NaN), {}]) expect(utils.getDateToStringWithTimeZone(unreadable, 'Asia/Dubai')).toBe('');
+    expect(utils.getDateToStringWithTimeZone(null, 'Asia/Dubai')).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+04:00$/);
     expect(utils.dateToStringWithTZ(local, 'Asia/Dubai')).toBe('Tuesday, March 5th 2024, 2:23 pm ( Asia/Dubai )');
     expect(utils.dateToStringWithTZ('never', 'Asia/Dubai')).toBe('');
   });

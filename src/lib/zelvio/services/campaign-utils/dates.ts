@@ -4,10 +4,11 @@ import { toDate } from '../dates/date-utils';
 type Bag = Record<string, unknown>;
 const DISPLAY_FORMAT = 'dddd, MMMM Do YYYY, h:mm a';
 
-/** The device's wall time, read as a wall time of the named zone, with that zone's offset. */
+/** The device's wall time (none: now), read as a wall time of the named zone, with that zone's offset. */
 export function getDateToStringWithTimeZone(date: unknown, zone: string): string {
-  const local = dayjs((date ?? undefined) as Date | undefined).format('YYYY-MM-DDTHH:mm:ss');
-  return dayjs.tz(local, zone).format('YYYY-MM-DDTHH:mm:ssZ');
+  const value = dayjs((date ?? undefined) as Date | undefined);
+  if (!value.isValid()) return '';
+  return dayjs.tz(value.format('YYYY-MM-DDTHH:mm:ss'), zone).format('YYYY-MM-DDTHH:mm:ssZ');
 }
 
 export function dateToStringWithTZ(date: unknown, zone: string): string {

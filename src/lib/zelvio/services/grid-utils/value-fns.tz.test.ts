@@ -1,31 +1,38 @@
 import { makeValueFns } from './value-fns';
 import { deviceOffsetText } from './time-zone';
 
-// Run under TZ=America/New_York by `npm run test:tz`; in any other zone it checks against the zone's own rules.
 const fns = makeValueFns(
   () => ({ getEntityById: () => undefined, getDisplayName: () => '' }),
   () => ({}),
 );
-const local = (iso: string) => {
-  const d = new Date(iso);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  const hour = d.getHours() % 12 || 12;
-  const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-  return `${pad(d.getDate())} ${months[d.getMonth()]} ${d.getFullYear()} ${hour}:${pad(d.getMinutes())}${d.getHours() < 12 ? 'am' : 'pm'}`;
+
+const INSTANTS = ['2024-03-09T17:00:00Z', '2024-03-11T16:00:00Z', '2024-03-11T17:00:00Z', '2024-11-02T16:00:00Z', '2024-11-04T17:00:00Z'];
+
+// Each zone's texts of the instants above: New York changes its offset on 10 March and 3 November, the others never.
+const EXPECTED: Record<string, string[]> = {
+  'America/New_York': ['09 Mar 2024 12:00pm', '11 Mar 2024 12:00pm', '11 Mar 2024 1:00pm', '02 Nov 2024 12:00pm', '04 Nov 2024 12:00pm'],
+  'Asia/Kolkata': ['09 Mar 2024 10:30pm', '11 Mar 2024 9:30pm', '11 Mar 2024 10:30pm', '02 Nov 2024 9:30pm', '04 Nov 2024 10:30pm'],
+  UTC: ['09 Mar 2024 5:00pm', '11 Mar 2024 4:00pm', '11 Mar 2024 5:00pm', '02 Nov 2024 4:00pm', '04 Nov 2024 5:00pm'],
 };
 
-describe('the date value function across a change of offset', () => {
-  it.each(['2024-03-09T17:00:00Z', '2024-03-11T17:00:00Z', '2024-11-02T16:00:00Z', '2024-11-04T17:00:00Z'])(
-    '%s reads its own local time',
-    (iso) => {
-      expect(fns.date('d')({ d: iso }, [])).toBe(local(iso));
-    },
-  );
+// The device zone is switched for each table (Node reads TZ afresh when it is set), so every run checks every zone.
+describe.each(Object.keys(EXPECTED))('the date value function on a device in %s', (zone) => {
+  const deviceZone = process.env['TZ'];
+  beforeAll(() => {
+    process.env['TZ'] = zone;
+  });
+  afterAll(() => {
+    if (deviceZone === undefined) delete process.env['TZ'];
+    else process.env['TZ'] = deviceZone;
+  });
 
-  it('in New York reads 12:00pm on both sides of the March change', () => {
-    if (Intl.DateTimeFormat().resolvedOptions().timeZone !== 'America/New_York') return;
-    expect(fns.date('d')({ d: '2024-03-09T17:00:00Z' }, [])).toBe('09 Mar 2024 12:00pm');
-    expect(fns.date('d')({ d: '2024-03-11T16:00:00Z' }, [])).toBe('11 Mar 2024 12:00pm');
+  it('runs in that zone', () => {
+    const canonical = new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
+    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(canonical);
+  });
+
+  it.each(INSTANTS.map((iso, i) => [iso, EXPECTED[zone][i]]))('reads %s as %s', (iso, text) => {
+    expect(fns.date('d')({ d: iso }, [])).toBe(text);
   });
 });
 

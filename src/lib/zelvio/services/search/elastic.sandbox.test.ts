@@ -8,6 +8,7 @@ import { ZvMessages } from '../core/messages';
 import { ZvOnlineStatus } from '../core/online-status';
 import { ZvSession } from '../session/session';
 import { WEB_SOCKET, WebSocketClass } from '../core/socket';
+import { useSuperUserSession } from '../../../../testing/sandbox-login';
 
 // Real HTTP and real sockets to the unit-test sandbox at the page's origin (jsdom's WebSocket fails under Vitest).
 const origin = window.location.origin;
@@ -35,11 +36,16 @@ function retiringWebSocket(): { WebSocketCtor: WebSocketClass; retire: () => voi
   return { WebSocketCtor: PageWebSocket as unknown as WebSocketClass, retire: () => (retired = true), opened: () => opened };
 }
 
-const DEMO_ORDER_IDS = Array.from({ length: 400 }, (_, i) => `order-${String(i + 1).padStart(4, '0')}`);
+const demoIds = (prefix: string) => Array.from({ length: 400 }, (_, i) => `${prefix}-${String(i + 1).padStart(4, '0')}`);
+const DEMO_ORDER_IDS = demoIds('order');
+const DEMO_FEEDBACK_IDS = demoIds('feedback');
 
 const batch = (): SearchQuery[] => [
-  { options: { type: 'feedback' }, queryDsl: { size: 5, sort: [{ date: 'desc' }], filter: { exists: { field: 'customer' } } } },
-  // Only the generated demo orders: other tests running beside this one add orders of their own.
+  // Only the generated demo records: other tests running beside this one add and close feedback and orders of their own.
+  {
+    options: { type: 'feedback' },
+    queryDsl: { size: 5, sort: [{ date: 'desc' }], query: { terms: { id: DEMO_FEEDBACK_IDS } }, filter: { exists: { field: 'customer' } } },
+  },
   {
     options: { type: 'order' },
     queryDsl: {
@@ -54,8 +60,10 @@ describe('ZvElastic against the sandbox', () => {
   const scope = 'elastic-' + Math.random().toString(36).slice(2, 8);
   let page: ReturnType<typeof retiringWebSocket>;
 
-  beforeAll(() => {
+  beforeAll(async () => {
     document.cookie = `zv-test-scope=${scope}; path=/`;
+    // The sandbox searches only for a login; the page's sockets carry the page's cookies.
+    await useSuperUserSession();
   });
 
   function setUp(withSocket: boolean): ZvElastic {

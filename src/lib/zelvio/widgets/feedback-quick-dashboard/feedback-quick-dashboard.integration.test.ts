@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { ACCOUNT_ID } from '../../../../../sandbox/data/org';
 import { SANDBOX_TEST_ORIGIN } from '../../../../testing/sandbox-origin';
+import { sandboxSearch, useSuperUserSession } from '../../../../testing/sandbox-login';
 import { CHART_MAKER } from '../../../../platform/charts';
 import { ACTIVE_TAB_KEY } from '../../directives/bottom-tabs/bottom-tabs';
 import { provideConfig } from '../../services/core/config';
@@ -27,14 +28,11 @@ async function figuresOf(daysAgo: number): Promise<{ total: number; positive: nu
       { range: { date: { gte: start.toISOString(), lt: start.add(1, 'day').toISOString() } } },
     ],
   };
-  const reply = await fetch(SANDBOX_TEST_ORIGIN + '/elastic/models/feedback/_search', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      size: 0,
-      aggs: { day: { filter: day, aggs: { byTone: { terms: { field: 'tone' } } } } },
-    }),
-  }).then((res) => res.json());
+  const reply = (await sandboxSearch(
+    'feedback',
+    { size: 0, aggs: { day: { filter: day, aggs: { byTone: { terms: { field: 'tone' } } } } } },
+    { origin: SANDBOX_TEST_ORIGIN },
+  )) as unknown as { aggregations: { day: { doc_count: number; byTone: { buckets: { key: string; doc_count: number }[] } } } };
   const tone = (key: string) =>
     reply.aggregations.day.byTone.buckets.find((b: { key: string }) => b.key === key)?.doc_count ?? 0;
   return { total: reply.aggregations.day.doc_count, positive: tone('positive'), negative: tone('negative') };
@@ -48,6 +46,7 @@ describe('Feedback card against the sandbox', () => {
   };
 
   it("sends its one search as the scope wraps it and shows the sandbox's figures", async () => {
+    await useSuperUserSession(SANDBOX_TEST_ORIGIN);
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),

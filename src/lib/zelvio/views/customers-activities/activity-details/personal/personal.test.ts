@@ -128,6 +128,11 @@ describe('the Personal tab', () => {
       },
     ],
     [
+      'a stats reply without a spend',
+      { totalSpend: NaN, totalSpendShorten: 0 },
+      { '.profile .not-available': 'Profile information is not present or is being synced' },
+    ],
+    [
       'a profile without notes',
       { totalVisits: 3 },
       { '.latest-note .no-notes': 'No notes added. Please add a new note to view.' },

@@ -55,9 +55,9 @@ export const FIXED_TAGS = [
 
 const GLOBAL_TAG_LABELS: Record<string, string> = { BountyHunter: 'Bounty hunter' };
 
-/** Present and not zero. */
+/** Present and not zero; NaN (a figure the stats reply left out) is not set either. */
 export const isSetValue = (value: unknown) =>
-  value !== undefined && value !== null && value !== 0 && value !== '';
+  value !== undefined && value !== null && value !== 0 && value !== '' && !Number.isNaN(value);
 
 export function getGlobalTag(tag: string): string {
   return GLOBAL_TAG_LABELS[tag] ?? tag;
