@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
-  test: { include: ['sandbox/**/*.test.ts', 'scripts/**/*.test.mjs'], environment: 'node', testTimeout: 60000, hookTimeout: 60000 },
+  test: { include: ['sandbox/**/*.test.ts', 'scripts/**/*.test.mjs', 'scripts/**/*.test.ts'], environment: 'node', testTimeout: 60000, hookTimeout: 60000 },
 });

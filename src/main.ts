@@ -1,4 +1,4 @@
-import { ZvConfig } from './lib/zelvio/services/config';
+import { ZvConfig } from './lib/zelvio/services/core/config';
 import { startApp } from './app/start';
 
 type StartupLoader = { bundle(start: (config: ZvConfig) => void): void };

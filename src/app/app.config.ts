@@ -7,10 +7,10 @@ import {
 } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { provideRouter, withHashLocation } from '@angular/router';
-import { createClientStore } from '../lib/zelvio/services/client-store';
-import { CONFIG } from '../lib/zelvio/services/config';
+import { createClientStore } from '../lib/zelvio/services/core/client-store';
+import { CONFIG } from '../lib/zelvio/services/core/config';
 import { ENTITY_LOOKUP } from '../lib/zelvio/filters/entity-lookup';
-import { provideLogEntries } from '../lib/zelvio/services/log-entries';
+import { provideLogEntries } from '../lib/zelvio/services/core/log-entries';
 import { recordAppModelClasses } from '../lib/zelvio/models/data-registry';
 import { routes } from './app.routes';
 import { followStoredRedirect } from './config-phase';

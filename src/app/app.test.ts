@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ZvAppState } from '../lib/zelvio/services/app-state';
+import { ZvAppState } from '../lib/zelvio/services/core/app-state';
 import { App } from './app';
 
 @Component({ selector: 'zv-first-screen', template: '<p class="first">first</p>' })

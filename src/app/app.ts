@@ -1,7 +1,7 @@
 import { Component, ViewEncapsulation, inject } from '@angular/core';
 import { ZvLoad, ZvLoaded } from '../lib/zelvio/directives/load/load';
-import { ZvAppState } from '../lib/zelvio/services/app-state';
-import { ZvUiView } from './ui-view/ui-view';
+import { ZvAppState } from '../lib/zelvio/services/core/app-state';
+import { ZvUiView } from '../lib/zelvio/directives/ui-view/ui-view';
 
 /** The root view: no screen shows before the stored session has been restored. */
 @Component({

@@ -1,7 +1,7 @@
 import { HttpInterceptorFn } from '@angular/common/http';
 import { throwError, timeout } from 'rxjs';
-import { CALL_TIMEOUT, callTimeoutOf, timedOutResponse } from '../lib/zelvio/services/call-timeout';
-import { injectConfig } from '../lib/zelvio/services/config';
+import { CALL_TIMEOUT, callTimeoutOf, timedOutResponse } from '../lib/zelvio/services/core/call-timeout';
+import { injectConfig } from '../lib/zelvio/services/core/config';
 
 /**
  * Ends every request that goes a whole `http.timeout` without a sign of life as a request that could not reach

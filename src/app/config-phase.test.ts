@@ -1,4 +1,4 @@
-import { ClientStore } from '../lib/zelvio/services/client-store';
+import { ClientStore } from '../lib/zelvio/services/core/client-store';
 import { asksToClearSession, followStoredRedirect, withoutToken } from './config-phase';
 import { stateClasses, swapClasses } from './state-classes';
 

@@ -1,4 +1,4 @@
-import { ClientStore } from '../lib/zelvio/services/client-store';
+import { ClientStore } from '../lib/zelvio/services/core/client-store';
 
 /**
  * Follows a redirect stored by whatever sent the user into the app, and keeps the hash the page was opened

@@ -1,7 +1,7 @@
 import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Route, Router, RouterOutlet, provideRouter, withHashLocation } from '@angular/router';
-import { ZvStateRegistry, toRoutes } from '../lib/zelvio/services/state-registry';
+import { ZvStateRegistry, toRoutes } from '../lib/zelvio/services/screens/state-registry';
 import { zvRouteGuard } from './route-guard';
 import { ZvSessionLoad } from './session-load';
 import { DEFAULT_ROUTE, STATES } from './states';

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { ActivatedRouteSnapshot, CanActivateFn, Router, UrlTree } from '@angular/router';
-import { ZvStateRegistry } from '../lib/zelvio/services/state-registry';
+import { ZvStateRegistry } from '../lib/zelvio/services/screens/state-registry';
 import { ZvSessionLoad } from './session-load';
 import { PUBLIC_STATES } from './states';
 

@@ -1,9 +1,9 @@
 import { DestroyRef, Injector, effect, inject } from '@angular/core';
-import { ZvAppState } from '../lib/zelvio/services/app-state';
-import { ZvEventBus } from '../lib/zelvio/services/event-bus';
-import { ZvMessages } from '../lib/zelvio/services/messages';
-import { ZvOnlineStatus } from '../lib/zelvio/services/online-status';
-import { ZvStateRegistry } from '../lib/zelvio/services/state-registry';
+import { ZvAppState } from '../lib/zelvio/services/core/app-state';
+import { ZvEventBus } from '../lib/zelvio/services/core/event-bus';
+import { ZvMessages } from '../lib/zelvio/services/core/messages';
+import { ZvOnlineStatus } from '../lib/zelvio/services/core/online-status';
+import { ZvStateRegistry } from '../lib/zelvio/services/screens/state-registry';
 import { ANALYTICS_DOCUMENT_EVENTS, notifyAnalyticsDeviceReady } from '../platform/analytics';
 import type { ZvNotificationEvent } from '../services/notification-event';
 import { ZvSessionLoad } from './session-load';

@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideConfig } from '../lib/zelvio/services/config';
+import { provideConfig } from '../lib/zelvio/services/core/config';
 import { ZvSessionLoad, storedSessionKey } from './session-load';
 
 describe('the session restore', () => {

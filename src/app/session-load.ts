@@ -1,9 +1,9 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { type EntityLookup, NO_ENTITIES } from '../lib/zelvio/filters/entity-lookup';
-import { ZvAppState } from '../lib/zelvio/services/app-state';
-import { ZvClientStore } from '../lib/zelvio/services/client-store';
-import { injectConfig } from '../lib/zelvio/services/config';
-import type { ZvSession } from '../lib/zelvio/services/session';
+import { ZvAppState } from '../lib/zelvio/services/core/app-state';
+import { ZvClientStore } from '../lib/zelvio/services/core/client-store';
+import { injectConfig } from '../lib/zelvio/services/core/config';
+import type { ZvSession } from '../lib/zelvio/services/session/session';
 import { asksToClearSession } from './config-phase';
 import type { startSession } from './session-start';
 

@@ -1,8 +1,8 @@
 import { Injector } from '@angular/core';
-import { ZvColorSymbols } from '../lib/zelvio/services/color-symbols';
-import { EntityDao } from '../lib/zelvio/data/entity-dao';
+import { ZvColorSymbols } from '../lib/zelvio/services/reference/color-symbols';
+import { EntityDao } from '../lib/zelvio/data/organisation/entity-dao';
 import type { EntityLookup } from '../lib/zelvio/filters/entity-lookup';
-import { ZvSession } from '../lib/zelvio/services/session';
+import { ZvSession } from '../lib/zelvio/services/session/session';
 import { entityLookupOf } from '../lib/zelvio/services/session/entity-lookup';
 import { ZvNotifications } from '../services/notifications';
 import { PushPerson, ZvPushNotifications } from '../services/push-notifications';

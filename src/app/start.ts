@@ -1,5 +1,5 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { ZvConfig, provideConfig } from '../lib/zelvio/services/config';
+import { ZvConfig, provideConfig } from '../lib/zelvio/services/core/config';
 import { App } from './app';
 import { appConfig } from './app.config';
 

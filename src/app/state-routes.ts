@@ -1,5 +1,5 @@
 import { Route, Routes } from '@angular/router';
-import { toRoutes } from '../lib/zelvio/services/state-registry';
+import { toRoutes } from '../lib/zelvio/services/screens/state-registry';
 import { zvRouteGuard } from './route-guard';
 import { DEFAULT_ROUTE, STATES } from './states';
 

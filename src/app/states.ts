@@ -1,4 +1,4 @@
-import { ScreenState } from '../lib/zelvio/services/state-registry';
+import { ScreenState } from '../lib/zelvio/services/screens/state-registry';
 
 /** The default route, for any address that matches no state. */
 export const DEFAULT_ROUTE = '/main-page/notifications';

@@ -2,8 +2,8 @@ import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ZvClientStore } from '../lib/zelvio/services/client-store';
-import { ZvConfig, provideConfig } from '../lib/zelvio/services/config';
+import { ZvClientStore } from '../lib/zelvio/services/core/client-store';
+import { ZvConfig, provideConfig } from '../lib/zelvio/services/core/config';
 import { credentialsInterceptor } from './credentials-interceptor';
 import { VXRInterceptor, isCustomerProfileUrl } from './vxr-interceptor';
 

@@ -1,7 +1,7 @@
 import { HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
-import { ZvClientStore } from '../lib/zelvio/services/client-store';
-import { injectConfig } from '../lib/zelvio/services/config';
+import { ZvClientStore } from '../lib/zelvio/services/core/client-store';
+import { injectConfig } from '../lib/zelvio/services/core/config';
 
 function parse(url: string): URL | undefined {
   try {

@@ -1,5 +1,5 @@
-import { createDao } from '../lib/zelvio/data/dao-registry';
-import { ModelRecord } from '../lib/zelvio/data/model-types';
+import { createDao } from '../lib/zelvio/data/core/dao-registry';
+import { ModelRecord } from '../lib/zelvio/data/core/model-types';
 
 /** A device's push token tied to the person whose notifications it receives. */
 export interface Device extends ModelRecord {

@@ -1,5 +1,5 @@
-import { createDao } from '../lib/zelvio/data/dao-registry';
-import { ModelRecord } from '../lib/zelvio/data/model-types';
+import { createDao } from '../lib/zelvio/data/core/dao-registry';
+import { ModelRecord } from '../lib/zelvio/data/core/model-types';
 
 /** One contact action taken from a notification card, logged on the main server. */
 export interface NotificationAction extends ModelRecord {

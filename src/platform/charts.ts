@@ -13,9 +13,32 @@ import {
   PointElement,
   Tooltip,
 } from 'chart.js';
-import type { ChartRecord, SerialChartConfig } from '../lib/zelvio/directives/charts/chart-config';
 
 Chart.register(BarController, LineController, BarElement, LineElement, PointElement, CategoryScale, LinearScale, Tooltip);
+
+export type ChartRow = Record<string, unknown>;
+export type ChartRecord = Record<string, unknown>;
+
+/** A chart listener: the library calls `method` for the event named `event`. */
+export interface ChartListener {
+  event: string;
+  method: (event: ChartRecord) => void;
+}
+
+/** The serial chart configuration that the chart adapter draws. */
+export interface SerialChartConfig {
+  type: 'serial';
+  theme: string;
+  dataProvider: readonly ChartRow[];
+  categoryField?: string;
+  graphs: ChartRecord[];
+  valueAxes: ChartRecord[];
+  categoryAxis: ChartRecord;
+  chartCursor?: ChartRecord;
+  balloon?: ChartRecord;
+  listeners?: ChartListener[];
+  [member: string]: unknown;
+}
 
 /** Draws serial chart configurations into container elements. */
 export interface ChartMaker {

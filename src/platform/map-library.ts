@@ -1,6 +1,5 @@
 import * as L from 'leaflet';
 import { HeatLayer } from 'leaflet.heat';
-import type { HeatPlan } from '../lib/zelvio/views/customers-activities/activity-details/heat-plan';
 
 // The one module through which the app loads the map library: its marker and styles are set here, before any map.
 // The marker images are the library's own, copied into the app's assets at build; no size or anchor is given.
@@ -20,6 +19,16 @@ if (!document.getElementById(STYLES_ID)) {
 }
 
 export { L };
+
+/** One visit spot as latitude, longitude and weight. */
+export type HeatPoint = [number, number, number];
+
+export interface HeatPlan {
+  center: [number, number];
+  /** The user's own outlets with a known position, in reply order. */
+  markers: [number, number][];
+  points: HeatPoint[];
+}
 
 /** A map of the guest's visits: own outlets as markers, visits as heat. */
 export function drawHeatMap(element: HTMLElement, plan: HeatPlan, tileBase: string | undefined): L.Map {

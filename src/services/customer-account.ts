@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { injectConfig } from '../lib/zelvio/services/config';
+import { injectConfig } from '../lib/zelvio/services/core/config';
 
 /** Finds a guest of the search index on the customer-profile service. */
 @Injectable({ providedIn: 'root' })

@@ -1,8 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ZvElastic } from '../lib/zelvio/services/elastic';
-import { ZvSession } from '../lib/zelvio/services/session';
-import { ZvStateRegistry } from '../lib/zelvio/services/state-registry';
+import { ZvElastic } from '../lib/zelvio/services/search/elastic';
+import { ZvSession } from '../lib/zelvio/services/session/session';
+import { ZvStateRegistry } from '../lib/zelvio/services/screens/state-registry';
 import { CustomerAccountLookup } from './customer-account';
 import { ZvNotificationEvent } from './notification-event';
 import { ZvNotifications } from './notifications';

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { ZvElastic } from '../lib/zelvio/services/elastic';
-import { CurrentNotificationEvent } from '../lib/zelvio/services/event-bus';
-import { ZvSession } from '../lib/zelvio/services/session';
-import { ZvStateRegistry } from '../lib/zelvio/services/state-registry';
+import { ZvElastic } from '../lib/zelvio/services/search/elastic';
+import { CurrentNotificationEvent } from '../lib/zelvio/services/core/event-bus';
+import { ZvSession } from '../lib/zelvio/services/session/session';
+import { ZvStateRegistry } from '../lib/zelvio/services/screens/state-registry';
 import { CustomerAccountLookup } from './customer-account';
 import { documentQuery } from './notifications/feed-queries';
 import { ZvNotifications } from './notifications';

@@ -1,9 +1,9 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import { ZvDaoRegistry } from '../lib/zelvio/data/dao-registry';
-import { provideConfig } from '../lib/zelvio/services/config';
-import { CurrentNotificationEvent, ZvEventBus } from '../lib/zelvio/services/event-bus';
+import { ZvDaoRegistry } from '../lib/zelvio/data/core/dao-registry';
+import { provideConfig } from '../lib/zelvio/services/core/config';
+import { CurrentNotificationEvent, ZvEventBus } from '../lib/zelvio/services/core/event-bus';
 import { CONTAINER_DEVICE } from '../platform/device';
 import { PUSH_PLUGIN, PushRegistration } from '../platform/push';
 import { FakeIndex, n, settle, setUpFeed } from '../testing/feed.fixture';

@@ -1,7 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ZvAppState } from '../lib/zelvio/services/app-state';
-import { ZvEventBus } from '../lib/zelvio/services/event-bus';
+import { ZvAppState } from '../lib/zelvio/services/core/app-state';
+import { ZvEventBus } from '../lib/zelvio/services/core/event-bus';
 import { FakeIndex, n, settle, setUpFeed } from '../testing/feed.fixture';
 import { CATEGORIES, FeedNotification } from './notifications';
 

@@ -1,13 +1,13 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { ZvDaoRegistry } from '../lib/zelvio/data/dao-registry';
-import { User, userDao } from '../lib/zelvio/data/user-dao';
-import { ZvAppState } from '../lib/zelvio/services/app-state';
-import { injectConfig } from '../lib/zelvio/services/config';
-import { SearchPager, SearchReply, ZvElastic } from '../lib/zelvio/services/elastic';
-import { ZvEventBus } from '../lib/zelvio/services/event-bus';
-import { SubscriptionKey, ZvMessages } from '../lib/zelvio/services/messages';
+import { ZvDaoRegistry } from '../lib/zelvio/data/core/dao-registry';
+import { User, userDao } from '../lib/zelvio/data/organisation/user-dao';
+import { ZvAppState } from '../lib/zelvio/services/core/app-state';
+import { injectConfig } from '../lib/zelvio/services/core/config';
+import { SearchPager, SearchReply, ZvElastic } from '../lib/zelvio/services/search/elastic';
+import { ZvEventBus } from '../lib/zelvio/services/core/event-bus';
+import { SubscriptionKey, ZvMessages } from '../lib/zelvio/services/core/messages';
 import { afterNextPaint } from '../lib/zelvio/utils/timing';
 import { APP_LIFECYCLE } from '../platform/app-lifecycle';
 import {

@@ -1,4 +1,4 @@
-import type { CurrentNotificationEvent } from '../lib/zelvio/services/event-bus';
+import type { CurrentNotificationEvent } from '../lib/zelvio/services/core/event-bus';
 import { jsonTryParse } from '../lib/zelvio/utils/texts';
 
 /** `foreground` as the plug-ins give it: set, and neither false nor the text "0". */

@@ -1,10 +1,10 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ZvDaoRegistry } from '../lib/zelvio/data/dao-registry';
-import { ModelRecord } from '../lib/zelvio/data/model-types';
-import { ZvClientStore } from '../lib/zelvio/services/client-store';
-import { provideConfig } from '../lib/zelvio/services/config';
-import { CurrentNotificationEvent, ZvEventBus } from '../lib/zelvio/services/event-bus';
+import { ZvDaoRegistry } from '../lib/zelvio/data/core/dao-registry';
+import { ModelRecord } from '../lib/zelvio/data/core/model-types';
+import { ZvClientStore } from '../lib/zelvio/services/core/client-store';
+import { provideConfig } from '../lib/zelvio/services/core/config';
+import { CurrentNotificationEvent, ZvEventBus } from '../lib/zelvio/services/core/event-bus';
 import { CONTAINER_DEVICE } from '../platform/device';
 import { PUSH_PLUGIN, PushRegistration } from '../platform/push';
 import { settle } from '../testing/feed.fixture';

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { ZvDaoRegistry } from '../lib/zelvio/data/dao-registry';
-import { ZvClientStore } from '../lib/zelvio/services/client-store';
-import { injectConfig } from '../lib/zelvio/services/config';
-import { ZvEventBus } from '../lib/zelvio/services/event-bus';
+import { ZvDaoRegistry } from '../lib/zelvio/data/core/dao-registry';
+import { ZvClientStore } from '../lib/zelvio/services/core/client-store';
+import { injectConfig } from '../lib/zelvio/services/core/config';
+import { ZvEventBus } from '../lib/zelvio/services/core/event-bus';
 import { Device, deviceDao } from '../data/device-dao';
 import { CONTAINER_DEVICE, ContainerDevice } from '../platform/device';
 import {

@@ -1,8 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ZvModelApi } from '../lib/zelvio/data/model-api';
-import { ZvConfig, provideConfig } from '../lib/zelvio/services/config';
+import { ZvModelApi } from '../lib/zelvio/data/core/model-api';
+import { ZvConfig, provideConfig } from '../lib/zelvio/services/core/config';
 import type { MadeClass } from '../lib/zelvio/models/class-maker';
 import { modelClassToken } from '../lib/zelvio/models/data-registry';
 import type { Model } from '../lib/zelvio/models/model';

@@ -3,8 +3,8 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
-import { ZvDaoRegistry } from '../lib/zelvio/data/dao-registry';
-import { provideConfig } from '../lib/zelvio/services/config';
+import { ZvDaoRegistry } from '../lib/zelvio/data/core/dao-registry';
+import { provideConfig } from '../lib/zelvio/services/core/config';
 import {
   PageOptions,
   QueryBody,
@@ -13,8 +13,8 @@ import {
   SearchQuery,
   SearchReply,
   ZvElastic,
-} from '../lib/zelvio/services/elastic';
-import { ZvMessages } from '../lib/zelvio/services/messages';
+} from '../lib/zelvio/services/search/elastic';
+import { ZvMessages } from '../lib/zelvio/services/core/messages';
 import { APP_LIFECYCLE, LifecycleEvent } from '../platform/app-lifecycle';
 import { ZvNotifications } from '../services/notifications';
 import type { FeedNotification } from '../services/notifications/notifications-getter';

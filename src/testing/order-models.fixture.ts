@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
-import type { ZvConfig } from '../lib/zelvio/services/config';
-import { ZvNotification } from '../lib/zelvio/services/notification';
+import type { ZvConfig } from '../lib/zelvio/services/core/config';
+import { ZvNotification } from '../lib/zelvio/services/screens/notification';
 import type { Model } from '../lib/zelvio/models/model';
 import '../lib/zelvio/models/classes/booking';
 import '../lib/zelvio/models/classes/loyalty-redemption';

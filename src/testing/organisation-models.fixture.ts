@@ -1,8 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ZvModelApi } from '../lib/zelvio/data/model-api';
-import { ZvConfig, provideConfig } from '../lib/zelvio/services/config';
+import { ZvModelApi } from '../lib/zelvio/data/core/model-api';
+import { ZvConfig, provideConfig } from '../lib/zelvio/services/core/config';
 import type { MadeClass } from '../lib/zelvio/models/class-maker';
 import { Account } from '../lib/zelvio/models/classes/account';
 import { Address } from '../lib/zelvio/models/classes/address';

@@ -1,5 +1,5 @@
 import NodeWebSocket from 'ws';
-import type { WebSocketClass } from '../lib/zelvio/services/socket';
+import type { WebSocketClass } from '../lib/zelvio/services/core/socket';
 
 /**
  * The page's WebSocket (jsdom's own fails under Vitest) until a test ends; then an inert one, so that test's

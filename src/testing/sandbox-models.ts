@@ -3,7 +3,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { demoManagers } from '../../sandbox/data/org';
-import { provideConfig } from '../lib/zelvio/services/config';
+import { provideConfig } from '../lib/zelvio/services/core/config';
 import { ZvData } from '../lib/zelvio/models/data-context';
 import { ZV_DATA_PROVIDER, type ZvDataProvider } from '../lib/zelvio/models/data-registry';
 

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { ZvModal, type ModalHandle } from '../../lib/zelvio/services/modal';
+import { ZvModal, type ModalHandle } from '../../lib/zelvio/services/screens/modal';
 import { NotificationRowChannel } from './row-events';
 
 /** What a card's dialog needs of the card. */

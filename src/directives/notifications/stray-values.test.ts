@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideConfig } from '../../lib/zelvio/services/config';
+import { provideConfig } from '../../lib/zelvio/services/core/config';
 import { ZvNotifications } from '../../services/notifications';
 import { ZvNotificationFrame } from './notification/notification';
 import { ZvCardTapRoad } from './tap-road';

@@ -1,11 +1,11 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { ZvAppState } from '../../lib/zelvio/services/app-state';
-import { provideConfig } from '../../lib/zelvio/services/config';
-import { ZvModelSharing } from '../../lib/zelvio/services/model-sharing';
-import { ZvNotification } from '../../lib/zelvio/services/notification';
-import { ZvStateRegistry } from '../../lib/zelvio/services/state-registry';
+import { ZvAppState } from '../../lib/zelvio/services/core/app-state';
+import { provideConfig } from '../../lib/zelvio/services/core/config';
+import { ZvModelSharing } from '../../lib/zelvio/services/core/model-sharing';
+import { ZvNotification } from '../../lib/zelvio/services/screens/notification';
+import { ZvStateRegistry } from '../../lib/zelvio/services/screens/state-registry';
 import { CustomerAccountLookup } from '../../services/customer-account';
 import { ZvNotifications } from '../../services/notifications';
 import { settle } from '../../testing/feed.fixture';

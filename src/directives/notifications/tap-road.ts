@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ZvAppState } from '../../lib/zelvio/services/app-state';
-import { injectConfig } from '../../lib/zelvio/services/config';
-import { ZvModelSharing } from '../../lib/zelvio/services/model-sharing';
-import { ZvNotification } from '../../lib/zelvio/services/notification';
-import { ZvStateRegistry } from '../../lib/zelvio/services/state-registry';
+import { ZvAppState } from '../../lib/zelvio/services/core/app-state';
+import { injectConfig } from '../../lib/zelvio/services/core/config';
+import { ZvModelSharing } from '../../lib/zelvio/services/core/model-sharing';
+import { ZvNotification } from '../../lib/zelvio/services/screens/notification';
+import { ZvStateRegistry } from '../../lib/zelvio/services/screens/state-registry';
 import { CustomerAccountLookup } from '../../services/customer-account';
 
 /** This app's names in the configuration; the sibling product shares the cards under another name. */

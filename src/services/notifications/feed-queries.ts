@@ -1,5 +1,5 @@
 import dayjs from '../../lib/zelvio/utils/dayjs';
-import type { QueryBody, SearchQuery } from '../../lib/zelvio/services/elastic';
+import type { QueryBody, SearchQuery } from '../../lib/zelvio/services/search/elastic';
 
 /** The feed's five categories, in the order their pagers start. */
 export const CATEGORIES = ['feedback', 'booking', 'order', 'loyalty', 'review'] as const;

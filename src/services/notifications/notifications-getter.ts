@@ -1,5 +1,5 @@
 import { signal } from '@angular/core';
-import type { SearchPager } from '../../lib/zelvio/services/elastic';
+import type { SearchPager } from '../../lib/zelvio/services/search/elastic';
 import type { FeedCategory } from './feed-queries';
 
 /** A search document of type "notification", with the feed's `id` and `doc`. */

@@ -1,7 +1,7 @@
 import { Component, provideZonelessChangeDetection, signal, viewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, RouterOutlet, provideRouter, withHashLocation } from '@angular/router';
-import { ParsedModel, parseModels } from '../../lib/zelvio/services/model-parser';
+import { ParsedModel, parseModels } from '../../lib/zelvio/services/grid-utils/model-parser';
 import { ZvGrid } from '../../lib/zelvio/directives/zv-grid/grid';
 import { GridDataResult, GridOptions, QueryParams } from '../../lib/zelvio/directives/zv-grid/grid-options';
 import { RefreshGrid } from '../../lib/zelvio/directives/zv-grid/refresh-grid';

@@ -1,7 +1,7 @@
 import { Component, ViewEncapsulation, computed, inject } from '@angular/core';
-import { ZvUiView } from '../../app/ui-view/ui-view';
-import { injectConfig } from '../../lib/zelvio/services/config';
-import { ZvStateRegistry } from '../../lib/zelvio/services/state-registry';
+import { ZvUiView } from '../../lib/zelvio/directives/ui-view/ui-view';
+import { injectConfig } from '../../lib/zelvio/services/core/config';
+import { ZvStateRegistry } from '../../lib/zelvio/services/screens/state-registry';
 
 /** Where the product icons are kept: the postfix and "-icon.svg" follow. */
 export const PRODUCT_ICON_BASE = 'assets/product-icons/';

@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { ZvUiView } from '../../app/ui-view/ui-view';
+import { ZvUiView } from '../../lib/zelvio/directives/ui-view/ui-view';
 
 /** The frame of a screen whose content comes later: nothing of its own, and the outlet of its child states. */
 @Component({

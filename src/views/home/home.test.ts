@@ -4,11 +4,11 @@ import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { SERVER_ERROR_MESSAGE } from '../../lib/zelvio/directives/server-error/server-error';
-import { ZvAnalytics } from '../../lib/zelvio/services/analytics';
-import { ZvAppState } from '../../lib/zelvio/services/app-state';
-import { ZvEventBus } from '../../lib/zelvio/services/event-bus';
-import { ZvSession } from '../../lib/zelvio/services/session';
-import { ZvStateRegistry } from '../../lib/zelvio/services/state-registry';
+import { ZvAnalytics } from '../../lib/zelvio/services/core/analytics';
+import { ZvAppState } from '../../lib/zelvio/services/core/app-state';
+import { ZvEventBus } from '../../lib/zelvio/services/core/event-bus';
+import { ZvSession } from '../../lib/zelvio/services/session/session';
+import { ZvStateRegistry } from '../../lib/zelvio/services/screens/state-registry';
 import { HomeScreen } from './home';
 import { analyticsProfile } from './user-profile';
 

@@ -1,13 +1,13 @@
 import { Component, computed, inject } from '@angular/core';
-import { ZvUiView } from '../../app/ui-view/ui-view';
+import { ZvUiView } from '../../lib/zelvio/directives/ui-view/ui-view';
 import { ZvHeaderSlot, ZvHeaderTarget } from '../../lib/zelvio/directives/header/header';
 import { ZvLoad, ZvLoaded } from '../../lib/zelvio/directives/load/load';
 import { ZvServerError } from '../../lib/zelvio/directives/server-error/server-error';
-import { ZvAnalytics } from '../../lib/zelvio/services/analytics';
-import { ZvAppState } from '../../lib/zelvio/services/app-state';
-import { ZvEventBus } from '../../lib/zelvio/services/event-bus';
-import { ZvSession } from '../../lib/zelvio/services/session';
-import { ZvStateRegistry } from '../../lib/zelvio/services/state-registry';
+import { ZvAnalytics } from '../../lib/zelvio/services/core/analytics';
+import { ZvAppState } from '../../lib/zelvio/services/core/app-state';
+import { ZvEventBus } from '../../lib/zelvio/services/core/event-bus';
+import { ZvSession } from '../../lib/zelvio/services/session/session';
+import { ZvStateRegistry } from '../../lib/zelvio/services/screens/state-registry';
 import { analyticsPlugin, analyticsUserLogin } from '../../platform/analytics';
 
 /** The frame around every logged-in screen: logo, refresh and logout, the offline banner, the child screen. */

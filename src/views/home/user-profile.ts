@@ -1,4 +1,4 @@
-import { countries } from '../../lib/zelvio/services/countries';
+import { countries } from '../../lib/zelvio/services/reference/countries';
 
 interface ProfileUser {
   id?: unknown;

@@ -1,8 +1,8 @@
 import { DestroyRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { ZvElastic } from '../../lib/zelvio/services/elastic';
-import { ZvStateRegistry } from '../../lib/zelvio/services/state-registry';
+import { ZvElastic } from '../../lib/zelvio/services/search/elastic';
+import { ZvStateRegistry } from '../../lib/zelvio/services/screens/state-registry';
 
 /** The guest's search document by id, or nothing when no hit; rejects when the search fails. */
 export function findGuest(elastic: ZvElastic, customerId: unknown): Promise<Record<string, unknown> | undefined> {

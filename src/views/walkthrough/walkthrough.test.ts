@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ZvStateRegistry } from '../../lib/zelvio/services/state-registry';
+import { ZvStateRegistry } from '../../lib/zelvio/services/screens/state-registry';
 import { WalkthroughScreen } from './walkthrough';
 
 describe('the walkthrough', () => {

@@ -1,5 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, afterNextRender, inject, viewChild } from '@angular/core';
-import { ZvStateRegistry } from '../../lib/zelvio/services/state-registry';
+import { ZvStateRegistry } from '../../lib/zelvio/services/screens/state-registry';
 
 export interface WalkthroughSlide {
   heading: string;

@@ -3,7 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { ZvCustomerDetails } from '../../../lib/zelvio/directives/customer-details/customer-details';
 import { ZvCustomerInfo } from '../../../lib/zelvio/directives/customer-info/customer-info';
 import type { GuestRecord } from '../../../lib/zelvio/directives/customer-info/customer-info-rules';
-import { ZvElastic } from '../../../lib/zelvio/services/elastic';
+import { ZvElastic } from '../../../lib/zelvio/services/search/elastic';
 
 /**
  * Test-only screen of the guest card and the guest summary, for the guest named by the "guest" query parameter

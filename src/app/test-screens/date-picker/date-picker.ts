@@ -3,8 +3,8 @@ import { ActivatedRoute } from '@angular/router';
 import { ZvBack } from '../../../lib/zelvio/directives/back/back';
 import { ZvDatePicker } from '../../../lib/zelvio/directives/date-picker/date-picker';
 import { DatePopupOptions, ZvDatePopup } from '../../../lib/zelvio/directives/feedback/datepopup/date-popup';
-import { DateRule } from '../../../lib/zelvio/services/date-utils';
-import { ZvModal } from '../../../lib/zelvio/services/modal';
+import { DateRule } from '../../../lib/zelvio/services/dates/date-utils';
+import { ZvModal } from '../../../lib/zelvio/services/screens/modal';
 
 function dateParam(text: string | null): Date | null {
   const date = text ? new Date(text) : null;

@@ -2,11 +2,11 @@ import { DestroyRef, Signal, computed, effect, inject, signal } from '@angular/c
 import { ActivatedRoute } from '@angular/router';
 import { DELIVERY_AREAS_STATE } from '../../../lib/zelvio/directives/emenu/zv-delivery-flow/zv-delivery-flow';
 import { MODEL_DATA_CONTEXT, type Model } from '../../../lib/zelvio/models/model-context';
-import { ZvAppState } from '../../../lib/zelvio/services/app-state';
-import { ZvClientStore } from '../../../lib/zelvio/services/client-store';
-import { CUSTOMER_SESSION_KEY } from '../../../lib/zelvio/services/emenu-loader';
-import { ZvGeoCoder } from '../../../lib/zelvio/services/geo-coder';
-import { ZvStateRegistry, type ScreenState } from '../../../lib/zelvio/services/state-registry';
+import { ZvAppState } from '../../../lib/zelvio/services/core/app-state';
+import { ZvClientStore } from '../../../lib/zelvio/services/core/client-store';
+import { CUSTOMER_SESSION_KEY } from '../../../lib/zelvio/services/emenu/emenu-loader';
+import { ZvGeoCoder } from '../../../lib/zelvio/services/emenu/geo-coder';
+import { ZvStateRegistry, type ScreenState } from '../../../lib/zelvio/services/screens/state-registry';
 
 /** Where "See where we deliver to" leads in the test build: a screen of its own. */
 export const DELIVERY_AREA_STATES: ScreenState[] = [

@@ -1,6 +1,6 @@
 import type { Provider } from '@angular/core';
 import { GeocodeRequest, MAP_SERVICE, MapPoint, MapService } from '../../../platform/maps';
-import { ZvGeoCoder } from '../../../lib/zelvio/services/geo-coder';
+import { ZvGeoCoder } from '../../../lib/zelvio/services/emenu/geo-coder';
 import { coordinateDistance } from '../../../lib/zelvio/utils/numbers';
 
 export type GeocodeQuery = { address: string } | { latlng: { lat: number; lng: number } };

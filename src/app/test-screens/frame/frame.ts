@@ -4,9 +4,9 @@ import { ActivatedRoute } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { ZvBack } from '../../../lib/zelvio/directives/back/back';
 import { ZvLoad, ZvLoaded } from '../../../lib/zelvio/directives/load/load';
-import { ZvModal } from '../../../lib/zelvio/services/modal';
-import { ZvNotification } from '../../../lib/zelvio/services/notification';
-import { ZvOnlineStatus } from '../../../lib/zelvio/services/online-status';
+import { ZvModal } from '../../../lib/zelvio/services/screens/modal';
+import { ZvNotification } from '../../../lib/zelvio/services/screens/notification';
+import { ZvOnlineStatus } from '../../../lib/zelvio/services/core/online-status';
 
 /**
  * Test-only screen: a loading frame over a request to the path in "load" (the main server's health address

@@ -1,5 +1,5 @@
 import { GridOptions, QueryParams } from '../../../lib/zelvio/directives/zv-grid/grid-options';
-import { parseModels } from '../../../lib/zelvio/services/model-parser';
+import { parseModels } from '../../../lib/zelvio/services/grid-utils/model-parser';
 
 export interface Booking {
   id: string;

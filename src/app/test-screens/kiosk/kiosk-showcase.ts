@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import type { FeedbackForm, FeedbackQuestion } from '../../../lib/zelvio/data/feedback-form-records';
-import type { Outlet } from '../../../lib/zelvio/data/organisation';
-import { ZvFeedbackDataStore } from '../../../lib/zelvio/services/feedback-data-store';
-import { ZvFeedbackStore } from '../../../lib/zelvio/services/feedback-store';
-import { ZvSession } from '../../../lib/zelvio/services/session';
+import type { FeedbackForm, FeedbackQuestion } from '../../../lib/zelvio/data/feedback-forms/feedback-form-records';
+import type { Outlet } from '../../../lib/zelvio/data/organisation/organisation';
+import { ZvFeedbackDataStore } from '../../../lib/zelvio/services/offline-feedback/feedback-data-store';
+import { ZvFeedbackStore } from '../../../lib/zelvio/services/offline-feedback/feedback-store';
+import { ZvSession } from '../../../lib/zelvio/services/session/session';
 
 type Stage = 'loading' | 'login' | 'no-form' | 'failed' | 'form' | 'thanks';
 const STARS = [1, 2, 3, 4, 5];

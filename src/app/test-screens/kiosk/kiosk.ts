@@ -1,17 +1,17 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import type { SqlDatabase, SqlRow, SqlTransaction, SqlValue } from '../../../platform/sqlite/sqlite';
-import { ZvFeedbackStore } from '../../../lib/zelvio/services/feedback-store';
-import { ZvFeedbackDataStore } from '../../../lib/zelvio/services/feedback-data-store';
-import { ZvFeedbackApiLinqo } from '../../../lib/zelvio/services/feedback-api-linqo';
-import { ZvFeedbackMode } from '../../../lib/zelvio/services/feedback-mode';
-import { ZvSession } from '../../../lib/zelvio/services/session';
-import type { Outlet } from '../../../lib/zelvio/data/organisation';
+import { ZvFeedbackStore } from '../../../lib/zelvio/services/offline-feedback/feedback-store';
+import { ZvFeedbackDataStore } from '../../../lib/zelvio/services/offline-feedback/feedback-data-store';
+import { ZvFeedbackApiLinqo } from '../../../lib/zelvio/services/offline-feedback/feedback-api-linqo';
+import { ZvFeedbackMode } from '../../../lib/zelvio/services/offline-feedback/feedback-mode';
+import { ZvSession } from '../../../lib/zelvio/services/session/session';
+import type { Outlet } from '../../../lib/zelvio/data/organisation/organisation';
 import { inShowcase, ZvTestReadouts } from '../showcase/showcase-mode';
 import { KioskShowcase } from './kiosk-showcase';
 import {
   feedbackStatements,
   type FeedbackStatementName,
-} from '../../../lib/zelvio/services/feedback-store/statements';
+} from '../../../lib/zelvio/services/offline-feedback/statements';
 
 /** One catalogue statement with its values; the window statements name their outlet count. */
 export interface KioskStatement {

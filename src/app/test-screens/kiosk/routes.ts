@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { ZvFeedbackStore } from '../../../lib/zelvio/services/feedback-store';
+import { ZvFeedbackStore } from '../../../lib/zelvio/services/offline-feedback/feedback-store';
 import { APP_LIFECYCLE } from '../../../platform/app-lifecycle';
 import { browserLifecycle } from './kiosk-lifecycle';
 

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Component, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { injectConfig } from '../../../lib/zelvio/services/config';
+import { injectConfig } from '../../../lib/zelvio/services/core/config';
 
 /**
  * Test-only screen: sends one request to the customer-profile service and one to the main server, both with a

@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ZvEventBus } from '../../../lib/zelvio/services/event-bus';
-import { ZvModelSharing } from '../../../lib/zelvio/services/model-sharing';
+import { ZvEventBus } from '../../../lib/zelvio/services/core/event-bus';
+import { ZvModelSharing } from '../../../lib/zelvio/services/core/model-sharing';
 import { NotificationRowChannel } from '../../notifications/row-events';
 import { FeedbackActionCounts, ZvFeedbackRating } from './rating';
 

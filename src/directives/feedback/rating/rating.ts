@@ -1,7 +1,7 @@
 import { Component, DestroyRef, OnInit, ViewEncapsulation, computed, inject, input, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
-import { ZvEventBus } from '../../../lib/zelvio/services/event-bus';
-import { ZvModelSharing } from '../../../lib/zelvio/services/model-sharing';
+import { ZvEventBus } from '../../../lib/zelvio/services/core/event-bus';
+import { ZvModelSharing } from '../../../lib/zelvio/services/core/model-sharing';
 import { safeNumber } from '../../../lib/zelvio/utils/numbers';
 import { NotificationRowChannel } from '../../notifications/row-events';
 

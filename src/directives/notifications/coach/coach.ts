@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { ZV_MODAL_SCOPE } from '../../../lib/zelvio/services/modal';
+import { ZV_MODAL_SCOPE } from '../../../lib/zelvio/services/screens/modal';
 
 /** The one-time hint that feed rows have actions behind a left swipe. */
 @Component({

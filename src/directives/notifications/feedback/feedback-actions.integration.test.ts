@@ -4,11 +4,11 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { OUTLET_IDS } from '../../../../sandbox/data/org';
 import { notificationActionsDao } from '../../../data/notification-actions-dao';
-import { ZvDaoRegistry } from '../../../lib/zelvio/data/dao-registry';
-import { FeedbackResponseDao, feedbackResponseDao } from '../../../lib/zelvio/data/feedback-response-dao';
+import { ZvDaoRegistry } from '../../../lib/zelvio/data/core/dao-registry';
+import { FeedbackResponseDao, feedbackResponseDao } from '../../../lib/zelvio/data/feedback-responses/feedback-response-dao';
 import { emailBody, smsBody } from '../../../lib/zelvio/directives/notifications/feedback/actions/message-body';
 import { MessageSender } from '../../../lib/zelvio/directives/notifications/feedback/actions/message-sender';
-import { provideConfig, type ZvConfig } from '../../../lib/zelvio/services/config';
+import { provideConfig, type ZvConfig } from '../../../lib/zelvio/services/core/config';
 import { sandboxControl } from '../../../testing/sandbox-control';
 import { sandboxSearch } from '../../../testing/sandbox-login';
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ZvDaoRegistry } from '../../../lib/zelvio/data/dao-registry';
+import { ZvDaoRegistry } from '../../../lib/zelvio/data/core/dao-registry';
 import type { MessageDialogScope } from '../../../lib/zelvio/directives/notifications/feedback/actions/message-dialog';
 import {
   emailBody,
@@ -13,10 +13,10 @@ import {
 } from '../../../lib/zelvio/directives/notifications/feedback/actions/message-modals';
 import { MessageSender } from '../../../lib/zelvio/directives/notifications/feedback/actions/message-sender';
 import type { CallDialogScope } from '../../../lib/zelvio/directives/notifications/feedback/actions/call/call-modal';
-import { ZvAnalytics } from '../../../lib/zelvio/services/analytics';
-import { ZvModelSharing } from '../../../lib/zelvio/services/model-sharing';
-import { ZvNotification } from '../../../lib/zelvio/services/notification';
-import { ZvSession } from '../../../lib/zelvio/services/session';
+import { ZvAnalytics } from '../../../lib/zelvio/services/core/analytics';
+import { ZvModelSharing } from '../../../lib/zelvio/services/core/model-sharing';
+import { ZvNotification } from '../../../lib/zelvio/services/screens/notification';
+import { ZvSession } from '../../../lib/zelvio/services/session/session';
 import { DIALLER } from '../../../platform/dialler';
 import { notificationActionsDao } from '../../../data/notification-actions-dao';
 import type { FeedbackActionCounts } from '../../feedback/rating/rating';

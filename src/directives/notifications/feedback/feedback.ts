@@ -1,7 +1,7 @@
 import { Component, DestroyRef, OnInit, ViewEncapsulation, inject, input, signal } from '@angular/core';
 import { zvEntityFilter } from '../../../lib/zelvio/filters/zv-entity';
 import { zvLimitChar } from '../../../lib/zelvio/filters/zv-limit-char';
-import { ZvModelSharing } from '../../../lib/zelvio/services/model-sharing';
+import { ZvModelSharing } from '../../../lib/zelvio/services/core/model-sharing';
 import { FeedNotification, ZvNotifications } from '../../../services/notifications';
 import { ZvFeedbackRating, type FeedbackActionCounts } from '../../feedback/rating/rating';
 import { CardGuest, ZvSummaryWrapper, cardGuest } from '../../summary-wrapper/summary-wrapper';

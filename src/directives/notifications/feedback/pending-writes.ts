@@ -1,9 +1,9 @@
 import { Injectable, effect, inject } from '@angular/core';
-import { ZvDaoRegistry } from '../../../lib/zelvio/data/dao-registry';
-import type { ModelRecord } from '../../../lib/zelvio/data/model-types';
-import { ZvClientStore } from '../../../lib/zelvio/services/client-store';
-import { ZvOnlineStatus } from '../../../lib/zelvio/services/online-status';
-import { ZvSession } from '../../../lib/zelvio/services/session';
+import { ZvDaoRegistry } from '../../../lib/zelvio/data/core/dao-registry';
+import type { ModelRecord } from '../../../lib/zelvio/data/core/model-types';
+import { ZvClientStore } from '../../../lib/zelvio/services/core/client-store';
+import { ZvOnlineStatus } from '../../../lib/zelvio/services/core/online-status';
+import { ZvSession } from '../../../lib/zelvio/services/session/session';
 import { WRITE_ID_HEADER } from '../../../lib/zelvio/utils/write-id';
 import { generateGuid } from '../../../lib/zelvio/utils/guid';
 
@@ -52,7 +52,7 @@ export class PendingFeedbackWrites {
     this.inFlight.add(write.writeId);
     try {
       // The record's DAO, and the feedback store behind it, load with the first action rather than with the feed.
-      await import('../../../lib/zelvio/data/feedback-response-dao');
+      await import('../../../lib/zelvio/data/feedback-responses/feedback-response-dao');
       await this.registry.rootDao.save({ ...write.record }, { headers: { [WRITE_ID_HEADER]: write.writeId } });
     } catch (error) {
       console.error('A feedback write is kept to be tried again', error);

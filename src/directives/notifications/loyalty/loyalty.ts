@@ -2,7 +2,7 @@ import { Component, computed, inject, input } from '@angular/core';
 import { Router } from '@angular/router';
 import { zvEntityFilter } from '../../../lib/zelvio/filters/zv-entity';
 import { zvMomentDate } from '../../../lib/zelvio/filters/zv-moment-date';
-import { ZvAppState } from '../../../lib/zelvio/services/app-state';
+import { ZvAppState } from '../../../lib/zelvio/services/core/app-state';
 import { FeedNotification } from '../../../services/notifications';
 import { ZvSummaryWrapper } from '../../summary-wrapper/summary-wrapper';
 import { safeText } from '../../../lib/zelvio/utils/texts';

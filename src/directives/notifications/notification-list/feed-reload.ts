@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ZvEventBus } from '../../../lib/zelvio/services/event-bus';
-import { ZvSession } from '../../../lib/zelvio/services/session';
+import { ZvEventBus } from '../../../lib/zelvio/services/core/event-bus';
+import { ZvSession } from '../../../lib/zelvio/services/session/session';
 import { CATEGORIES, ZvNotifications } from '../../../services/notifications';
 
 /** Reloads the feed on every "pageRefresh" once a feed list has been shown in this run; once per refresh. */

@@ -1,8 +1,8 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ZvEventBus } from '../../../lib/zelvio/services/event-bus';
-import { ZvModelSharing } from '../../../lib/zelvio/services/model-sharing';
-import { ZvSession } from '../../../lib/zelvio/services/session';
+import { ZvEventBus } from '../../../lib/zelvio/services/core/event-bus';
+import { ZvModelSharing } from '../../../lib/zelvio/services/core/model-sharing';
+import { ZvSession } from '../../../lib/zelvio/services/session/session';
 import { CATEGORIES, FeedNotification, NotificationsGetter, ZvNotifications } from '../../../services/notifications';
 import { ZvNotificationList } from './notification-list';
 

@@ -1,6 +1,6 @@
 import { CdkVirtualForOf, CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
 import { Component, DestroyRef, ViewEncapsulation, computed, effect, inject, input, signal, viewChild } from '@angular/core';
-import { ZvModelSharing } from '../../../lib/zelvio/services/model-sharing';
+import { ZvModelSharing } from '../../../lib/zelvio/services/core/model-sharing';
 import { FeedCategory, NotificationsGetter, ZvNotifications } from '../../../services/notifications';
 import { ZvNotificationFrame } from '../notification/notification';
 import { FeedRowEvents } from '../row-events';

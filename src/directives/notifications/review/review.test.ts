@@ -3,8 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import { provideConfig } from '../../../lib/zelvio/services/config';
-import { ZV_MODAL_SCOPE, ZvModal, type ModalOptions } from '../../../lib/zelvio/services/modal';
+import { provideConfig } from '../../../lib/zelvio/services/core/config';
+import { ZV_MODAL_SCOPE, ZvModal, type ModalOptions } from '../../../lib/zelvio/services/screens/modal';
 import { OUTSIDE_PAGE, isOutsidePage } from '../../../platform/outside-page';
 import { ZvNotifications } from '../../../services/notifications';
 import { settle } from '../../../testing/feed.fixture';

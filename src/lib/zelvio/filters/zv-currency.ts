@@ -1,5 +1,5 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
-import { codeToCurrency } from '../services/currencies';
+import { codeToCurrency } from '../services/reference/currencies';
 import { ENTITY_LOOKUP, Entity, EntityLookup, NO_ENTITIES } from './entity-lookup';
 import { filterToken } from './filter-token';
 

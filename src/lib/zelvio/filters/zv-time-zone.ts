@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform } from '@angular/core';
 import dayjs, { Dayjs } from '../utils/dayjs';
-import { ZoneArg, timeZoneToLocal } from '../services/date-utils-zones';
+import { ZoneArg, timeZoneToLocal } from '../services/dates/date-utils-zones';
 import { filterToken } from './filter-token';
 
 function zoneId(zone: ZoneArg): string | undefined {

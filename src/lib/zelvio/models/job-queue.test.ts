@@ -3,8 +3,8 @@ import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { NATIVE_MESSAGE_BRIDGE, type BridgeMessage } from '../../../platform/message-bridge';
-import { ClientStore, ZvClientStore } from '../services/client-store';
-import { ZvOnlineStatus, type CheckResult, type OnlineStatusText } from '../services/online-status';
+import { ClientStore, ZvClientStore } from '../services/core/client-store';
+import { ZvOnlineStatus, type CheckResult, type OnlineStatusText } from '../services/core/online-status';
 import { ZvJobQueue, type JobWorker } from './job-queue';
 
 const NS = 'ns';

@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { NATIVE_MESSAGE_BRIDGE } from '../../../platform/message-bridge';
-import { ZvClientStore } from '../services/client-store';
-import { ZvOnlineStatus } from '../services/online-status';
+import { ZvClientStore } from '../services/core/client-store';
+import { ZvOnlineStatus } from '../services/core/online-status';
 import { interpolateText } from '../utils/interpolate';
 import { jobFailureKind } from './job-failure';
 

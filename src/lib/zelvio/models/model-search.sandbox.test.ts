@@ -3,7 +3,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { BRAND_IDS, OUTLET_IDS, demoManagers } from '../../../../sandbox/data/org';
-import { provideConfig } from '../services/config';
+import { provideConfig } from '../services/core/config';
 import { Address } from './classes/address';
 import { Customer } from './classes/customer';
 import { Property } from './classes/property';

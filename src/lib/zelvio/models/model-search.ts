@@ -2,8 +2,8 @@
 import { HttpClient } from '@angular/common/http';
 import type { EntityQuery } from 'breeze-client';
 import { firstValueFrom } from 'rxjs';
-import type { ZvModelApi } from '../data/model-api';
-import type { ZvOnlineStatus } from '../services/online-status';
+import type { ZvModelApi } from '../data/core/model-api';
+import type { ZvOnlineStatus } from '../services/core/online-status';
 import { isPlainObject } from '../utils/json-utils';
 import { camelCaseToHyphens } from '../utils/texts';
 import type { MadeClass } from './class-maker';

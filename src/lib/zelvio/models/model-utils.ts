@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- queries, predicates and records are the library's loose shapes */
 import { Injectable, inject } from '@angular/core';
 import type { EntityManager, EntityQuery, EntityType, Predicate } from 'breeze-client';
-import { ZvModelParser } from '../services/model-parser';
+import { ZvModelParser } from '../services/grid-utils/model-parser';
 import { isPlainObject } from '../utils/json-utils';
 import { normaliseArray, removePrefixes } from '../utils/lists';
 import { generateGuid } from '../utils/guid';

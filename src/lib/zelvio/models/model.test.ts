@@ -4,8 +4,8 @@ import type { EntityManager } from 'breeze-client';
 import { installEntityManagerLibrary } from '../../../platform/entity-manager';
 import { createODataClient } from '../../../platform/odata/odata-client';
 import { readCsdl } from '../../../platform/odata/odata-metadata';
-import { ZvModelApi } from '../data/model-api';
-import { ZvImages } from '../services/images';
+import { ZvModelApi } from '../data/core/model-api';
+import { ZvImages } from '../services/core/images';
 import { makeClass, type MadeClass } from './class-maker';
 import { MODEL, MODEL_DATA_CONTEXT, type Model, type ModelDataContext } from './model';
 

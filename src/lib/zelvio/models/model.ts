@@ -2,13 +2,13 @@
 import { InjectionToken, inject } from '@angular/core';
 import type { DataProperty, EntityType } from 'breeze-client';
 import { HttpClient } from '@angular/common/http';
-import { ZvModelApi, type ModelFindOptions } from '../data/model-api';
-import { injectConfig } from '../services/config';
-import { ZvOnlineStatus } from '../services/online-status';
+import { ZvModelApi, type ModelFindOptions } from '../data/core/model-api';
+import { injectConfig } from '../services/core/config';
+import { ZvOnlineStatus } from '../services/core/online-status';
 import { ModelSearch, mergeSearchOptions, type SearchOptions } from './model-search';
 import { ZvModelUtils } from './model-utils';
 import { createSnapshot } from './snapshots';
-import { ZvImages } from '../services/images';
+import { ZvImages } from '../services/core/images';
 import { deepGet, deepSet } from '../utils/paths';
 import { generateGuid } from '../utils/guid';
 import { camelCaseToHyphens } from '../utils/texts';

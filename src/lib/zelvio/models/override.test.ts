@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { ModelRecord } from '../data/model-types';
+import { ModelRecord } from '../data/core/model-types';
 import { OVERRIDE_OWN_FIELDS, createOverride, mergeOverride } from './override';
 
 describe('override rule', () => {

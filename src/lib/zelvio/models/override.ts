@@ -1,5 +1,5 @@
-import { sameIdValue } from '../data/menu-records';
-import { ModelRecord } from '../data/model-types';
+import { sameIdValue } from '../data/menus/menu-records';
+import { ModelRecord } from '../data/core/model-types';
 
 export interface OverrideMergeOptions {
   /** Copies the parent's `id` too. */

@@ -1,5 +1,5 @@
 import { ApplicationRef, Injector, ProviderToken } from '@angular/core';
-import type { ZvConfig } from '../services/config';
+import type { ZvConfig } from '../services/core/config';
 
 /** Deployment addresses of the marketing web app that the server's links lead to. */
 export const ZORVA_ADDRESSES = {

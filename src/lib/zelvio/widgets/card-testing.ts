@@ -4,14 +4,14 @@ import { ActivatedRoute } from '@angular/router';
 import fc from 'fast-check';
 import { vi } from 'vitest';
 import { CHART_MAKER } from '../../../platform/charts';
-import { EntityDao } from '../data/entity-dao';
+import { EntityDao } from '../data/organisation/entity-dao';
 import { ACTIVE_TAB_KEY } from '../directives/bottom-tabs/bottom-tabs';
-import type { SearchQuery } from '../services/elastic';
-import { ZvElastic } from '../services/elastic';
-import { ZvMessages } from '../services/messages';
-import { ZvModelSharing } from '../services/model-sharing';
-import { ZvOnlineStatus } from '../services/online-status';
-import { ZvSession } from '../services/session';
+import type { SearchQuery } from '../services/search/elastic';
+import { ZvElastic } from '../services/search/elastic';
+import { ZvMessages } from '../services/core/messages';
+import { ZvModelSharing } from '../services/core/model-sharing';
+import { ZvOnlineStatus } from '../services/core/online-status';
+import { ZvSession } from '../services/session/session';
 import { dayjs } from '../utils/dayjs';
 
 /** A card on a page of the given state, with scripted search replies (an Error fails the batch). */

@@ -10,11 +10,11 @@ import {
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ACTIVE_TAB_KEY } from '../directives/bottom-tabs/bottom-tabs';
-import { DateRange, Filters } from '../services/filters';
-import { type LiveDataMap, type LiveDataStream, type StreamResults, ZvLiveData } from '../services/live-data';
-import { TrendPoint, ZvMakeTrendChart } from '../services/make-trend-chart';
-import { ZvModelSharing } from '../services/model-sharing';
-import { ZvStateRegistry } from '../services/state-registry';
+import { DateRange, Filters } from '../services/live-data/filters';
+import { type LiveDataMap, type LiveDataStream, type StreamResults, ZvLiveData } from '../services/live-data/live-data';
+import { TrendPoint, ZvMakeTrendChart } from '../services/charts/make-trend-chart';
+import { ZvModelSharing } from '../services/core/model-sharing';
+import { ZvStateRegistry } from '../services/screens/state-registry';
 import {
   type CardState,
   type DayBucket,

@@ -1,4 +1,4 @@
-import { ZvModelSharing } from '../services/model-sharing';
+import { ZvModelSharing } from '../services/core/model-sharing';
 import { dayjs } from '../utils/dayjs';
 import {
   bucketsOf,

@@ -1,7 +1,7 @@
 import { formatDate } from '@angular/common';
-import type { DateRange } from '../services/filters';
-import type { TrendGraph, TrendGraphs, TrendPoint, TrendSeries } from '../services/make-trend-chart';
-import type { ZvModelSharing } from '../services/model-sharing';
+import type { DateRange } from '../services/live-data/filters';
+import type { TrendGraph, TrendGraphs, TrendPoint, TrendSeries } from '../services/charts/make-trend-chart';
+import type { ZvModelSharing } from '../services/core/model-sharing';
 import { getOrSet } from '../utils/paths';
 import { dayjs } from '../utils/dayjs';
 

@@ -1,4 +1,4 @@
-import type { TrendGraphs, TrendPoint, TrendSeries } from '../services/make-trend-chart';
+import type { TrendGraphs, TrendPoint, TrendSeries } from '../services/charts/make-trend-chart';
 import { getOrSet } from '../utils/paths';
 import {
   type DayBucket,

@@ -1,5 +1,5 @@
 import { DestroyRef, Directive, inject, input, model, output } from '@angular/core';
-import type { ESFilter } from '../services/es-filter';
+import type { ESFilter } from '../services/search/es-filter';
 import type { WidgetRegistration } from './widget';
 import { WidgetScope } from './widget-scope';
 

@@ -1,5 +1,5 @@
 import { DestroyRef, WritableSignal, signal } from '@angular/core';
-import type { StreamScope } from '../services/live-data';
+import type { StreamScope } from '../services/live-data/live-data';
 
 /** A widget's own fields, each a signal, so templates follow what streams and controllers put there. */
 export class WidgetScope implements StreamScope {

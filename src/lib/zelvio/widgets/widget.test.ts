@@ -1,6 +1,6 @@
 import { Injectable, inject, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Filters } from '../services/filters';
+import { Filters } from '../services/live-data/filters';
 import { widget, widgetNames, ZvWidgets } from './widget';
 
 @Injectable({ providedIn: 'root' })

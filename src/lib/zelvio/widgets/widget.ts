@@ -1,6 +1,6 @@
 import { Injectable, Injector, TemplateRef, inject, runInInjectionContext } from '@angular/core';
-import { Filters } from '../services/filters';
-import type { LiveDataDefinition, StreamResults } from '../services/live-data';
+import { Filters } from '../services/live-data/filters';
+import type { LiveDataDefinition, StreamResults } from '../services/live-data/live-data';
 import type { WidgetScope } from './widget-scope';
 
 /** What a widget's controller is given: its scope, its frame element, and on a frame stream the results' members. */

@@ -1,7 +1,7 @@
 import { Component, afterNextRender, computed, inject, signal } from '@angular/core';
 import { ZvSref } from '../../../lib/zelvio/directives/sref/sref';
-import { ZvAnalytics } from '../../../lib/zelvio/services/analytics';
-import { ZvStateRegistry } from '../../../lib/zelvio/services/state-registry';
+import { ZvAnalytics } from '../../../lib/zelvio/services/core/analytics';
+import { ZvStateRegistry } from '../../../lib/zelvio/services/screens/state-registry';
 import { requestAnimationFrame } from '../../../lib/zelvio/utils/timing';
 import { ZvSessionLoad } from '../../../app/session-load';
 import { SessionFailure } from '../../../lib/zelvio/services/session/login-failure';

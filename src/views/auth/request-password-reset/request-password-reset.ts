@@ -1,8 +1,8 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule, NgForm } from '@angular/forms';
 import { ZvLoad, ZvLoaded } from '../../../lib/zelvio/directives/load/load';
-import { ZvAuth } from '../../../lib/zelvio/services/auth';
-import { ZvStateRegistry } from '../../../lib/zelvio/services/state-registry';
+import { ZvAuth } from '../../../lib/zelvio/services/session/auth';
+import { ZvStateRegistry } from '../../../lib/zelvio/services/screens/state-registry';
 
 export type ResetRequestState = 'requesting' | 'success' | 'failed';
 

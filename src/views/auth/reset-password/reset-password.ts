@@ -4,8 +4,8 @@ import { ZvLoad, ZvLoaded } from '../../../lib/zelvio/directives/load/load';
 import { ZvFieldsPasswordMatch } from '../../../lib/zelvio/forms/fields-password/password-match';
 import { ZvValidationMessage } from '../../../lib/zelvio/forms/validation-messages/validation-message';
 import { ZvValidationMessages } from '../../../lib/zelvio/forms/validation-messages/validation-messages';
-import { ZvAuth } from '../../../lib/zelvio/services/auth';
-import { ZvStateRegistry } from '../../../lib/zelvio/services/state-registry';
+import { ZvAuth } from '../../../lib/zelvio/services/session/auth';
+import { ZvStateRegistry } from '../../../lib/zelvio/services/screens/state-registry';
 
 /** Sets a new password with the reset token of the e-mailed link, then opens the login screen. */
 @Component({

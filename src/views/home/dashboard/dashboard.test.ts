@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ZvAnalytics } from '../../../lib/zelvio/services/analytics';
+import { ZvAnalytics } from '../../../lib/zelvio/services/core/analytics';
 import { isBrandOrCompanyManager } from './dashboard';
 import { TodayScreen } from './today/today';
 import { YesterdayScreen } from './yesterday/yesterday';

@@ -1,7 +1,7 @@
 import { Component, DestroyRef, ElementRef, ViewEncapsulation, inject } from '@angular/core';
 import { ZvTab } from '../../../lib/zelvio/directives/tabs/tab';
 import { ZvTabs } from '../../../lib/zelvio/directives/tabs/tabs';
-import { ZvSession } from '../../../lib/zelvio/services/session';
+import { ZvSession } from '../../../lib/zelvio/services/session/session';
 import { DashboardFlags } from './dashboard-flags';
 
 export const DASHBOARD_SETUP_DELAY_MS = 10;

@@ -1,8 +1,8 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ZvAnalytics } from '../../../lib/zelvio/services/analytics';
-import { ZvModal } from '../../../lib/zelvio/services/modal';
-import { ZvSession } from '../../../lib/zelvio/services/session';
+import { ZvAnalytics } from '../../../lib/zelvio/services/core/analytics';
+import { ZvModal } from '../../../lib/zelvio/services/screens/modal';
+import { ZvSession } from '../../../lib/zelvio/services/session/session';
 import { CATEGORIES, NotificationsGetter, ZvNotifications } from '../../../services/notifications';
 import { COACH_KEY, NotificationsScreen } from './notifications';
 

@@ -1,6 +1,6 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
-import { ZvAnalytics } from '../../../lib/zelvio/services/analytics';
-import { ZvModal } from '../../../lib/zelvio/services/modal';
+import { ZvAnalytics } from '../../../lib/zelvio/services/core/analytics';
+import { ZvModal } from '../../../lib/zelvio/services/screens/modal';
 import { afterNextPaint } from '../../../lib/zelvio/utils/timing';
 import { ZvNotifications } from '../../../services/notifications';
 import { ZvCoach } from '../../../directives/notifications/coach/coach';

@@ -3,10 +3,10 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
-import { ZvAnalytics } from '../../../lib/zelvio/services/analytics';
-import { provideConfig } from '../../../lib/zelvio/services/config';
-import { SearchReply, ZvElastic } from '../../../lib/zelvio/services/elastic';
-import { ZvModelSharing } from '../../../lib/zelvio/services/model-sharing';
+import { ZvAnalytics } from '../../../lib/zelvio/services/core/analytics';
+import { provideConfig } from '../../../lib/zelvio/services/core/config';
+import { SearchReply, ZvElastic } from '../../../lib/zelvio/services/search/elastic';
+import { ZvModelSharing } from '../../../lib/zelvio/services/core/model-sharing';
 import { BookingScreen } from './booking';
 
 const reply = (...sources: unknown[]): SearchReply => ({ hits: { total: sources.length, hits: sources.map((_source) => ({ _source })) } });

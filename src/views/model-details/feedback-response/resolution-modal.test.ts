@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ZV_MODAL_SCOPE } from '../../../lib/zelvio/services/modal';
+import { ZV_MODAL_SCOPE } from '../../../lib/zelvio/services/screens/modal';
 import { iconJsonFor } from './feedback-response';
 import { RESOLUTIONS, ResolutionModal, type ResolutionScope } from './resolution-modal';
 

@@ -1,7 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ZvValidationMessages } from '../../../lib/zelvio/forms/validation-messages/validation-messages';
-import { ZV_MODAL_SCOPE, type ModalScope } from '../../../lib/zelvio/services/modal';
+import { ZV_MODAL_SCOPE, type ModalScope } from '../../../lib/zelvio/services/screens/modal';
 
 export const RESOLUTIONS = [
   'Change in meals',

@@ -1,4 +1,4 @@
-import type { ModelRecord } from '../../../lib/zelvio/data/model-types';
+import type { ModelRecord } from '../../../lib/zelvio/data/core/model-types';
 import type { ResolutionScope } from './resolution-modal';
 import { FeedbackStatusRules, SAVE_FAILED_MESSAGE, type StatusRulesContext } from './status-rules';
 

@@ -1,5 +1,5 @@
-import type { ModelRecord } from '../../../lib/zelvio/data/model-types';
-import type { ModalHandle } from '../../../lib/zelvio/services/modal';
+import type { ModelRecord } from '../../../lib/zelvio/data/core/model-types';
+import type { ModalHandle } from '../../../lib/zelvio/services/screens/modal';
 import type { ResolutionScope } from './resolution-modal';
 
 export const SAVE_FAILED_MESSAGE = 'The feedback status could not be saved. Please try again.';

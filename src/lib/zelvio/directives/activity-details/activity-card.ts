@@ -1,8 +1,8 @@
 import { Directive, inject, model } from '@angular/core';
-import { Filters } from '../../services/filters';
-import { ZvModelSharing } from '../../services/model-sharing';
-import { ZvStateRegistry } from '../../services/state-registry';
-import { injectConfig } from '../../services/config';
+import { Filters } from '../../services/live-data/filters';
+import { ZvModelSharing } from '../../services/core/model-sharing';
+import { ZvStateRegistry } from '../../services/screens/state-registry';
+import { injectConfig } from '../../services/core/config';
 import { capitalised, outletIdOf, type ActivityDocument, type ActivityHit } from './card-rules';
 
 /** What the five timeline cards share: the record, the outlet text and the road to a details screen. */

@@ -2,9 +2,9 @@ import { Component, provideZonelessChangeDetection, signal } from '@angular/core
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { ZvModelSharing } from '../../services/model-sharing';
-import { ZvNavigation } from '../../services/navigation';
-import { ScreenState, ZvStateRegistry, toRoutes } from '../../services/state-registry';
+import { ZvModelSharing } from '../../services/core/model-sharing';
+import { ZvNavigation } from '../../services/screens/navigation';
+import { ScreenState, ZvStateRegistry, toRoutes } from '../../services/screens/state-registry';
 import { ZvBack } from './back';
 
 @Component({ template: '' })

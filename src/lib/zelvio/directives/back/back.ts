@@ -1,7 +1,7 @@
 import { DestroyRef, Directive, effect, inject, model, untracked } from '@angular/core';
-import { ZvModelSharing } from '../../services/model-sharing';
-import { BackActionValue, ZvNavigation } from '../../services/navigation';
-import { StateParams, ZvStateRegistry } from '../../services/state-registry';
+import { ZvModelSharing } from '../../services/core/model-sharing';
+import { BackActionValue, ZvNavigation } from '../../services/screens/navigation';
+import { StateParams, ZvStateRegistry } from '../../services/screens/state-registry';
 
 /**
  * A screen's back button, `<zv-back>` or `<button zvBack>`. Its action goes onto the back stack, so the device's

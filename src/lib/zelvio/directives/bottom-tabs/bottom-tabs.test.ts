@@ -1,8 +1,8 @@
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Route, Router, RouterOutlet, provideRouter, withHashLocation } from '@angular/router';
-import { ZvModelSharing } from '../../services/model-sharing';
-import { ScreenState, ZvStateRegistry, toRoutes } from '../../services/state-registry';
+import { ZvModelSharing } from '../../services/core/model-sharing';
+import { ScreenState, ZvStateRegistry, toRoutes } from '../../services/screens/state-registry';
 import { ZvBottomTab } from './bottom-tab';
 import { ACTIVE_TAB_KEY, ZvBottomTabs } from './bottom-tabs';
 

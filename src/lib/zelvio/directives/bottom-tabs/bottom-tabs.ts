@@ -2,8 +2,8 @@ import { Component, DestroyRef, computed, effect, inject, input, output, signal,
 import { ActivatedRoute } from '@angular/router';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { ZvModelSharing } from '../../services/model-sharing';
-import { ZvStateRegistry } from '../../services/state-registry';
+import { ZvModelSharing } from '../../services/core/model-sharing';
+import { ZvStateRegistry } from '../../services/screens/state-registry';
 import { ZvDropDownToggle } from '../dropdown/drop-down-toggle';
 import { ZvSref } from '../sref/sref';
 import { TabOptions } from '../tabs/tabs';

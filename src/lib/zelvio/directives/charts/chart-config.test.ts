@@ -1,5 +1,5 @@
 import { customBarsConfig, mergeChartOptions, simpleBarsConfig } from './chart-config';
-import { zvChartColors } from '../../services/chart-colors';
+import { zvChartColors } from '../../services/charts/chart-colors';
 
 const rows = [
   { day: 'Mon', visits: 3 },

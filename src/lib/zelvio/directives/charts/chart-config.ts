@@ -1,28 +1,8 @@
-import { zvChartColors } from '../../services/chart-colors';
+import type { ChartListener, ChartRecord, ChartRow, SerialChartConfig } from '../../../../platform/charts';
+import { zvChartColors } from '../../services/charts/chart-colors';
 
-export type ChartRow = Record<string, unknown>;
-export type ChartRecord = Record<string, unknown>;
-
-/** A chart listener: the library calls `method` for the event named `event`. */
-export interface ChartListener {
-  event: string;
-  method: (event: ChartRecord) => void;
-}
-
-/** The serial chart configuration that the chart adapter draws. */
-export interface SerialChartConfig {
-  type: 'serial';
-  theme: string;
-  dataProvider: readonly ChartRow[];
-  categoryField?: string;
-  graphs: ChartRecord[];
-  valueAxes: ChartRecord[];
-  categoryAxis: ChartRecord;
-  chartCursor?: ChartRecord;
-  balloon?: ChartRecord;
-  listeners?: ChartListener[];
-  [member: string]: unknown;
-}
+// The chart adapter defines the configuration it draws; the library builds onto it.
+export type { ChartListener, ChartRecord, ChartRow, SerialChartConfig } from '../../../../platform/charts';
 
 export interface BarChartOptions {
   graphsOptions?: ChartRecord;

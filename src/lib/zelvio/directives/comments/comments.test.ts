@@ -1,9 +1,9 @@
 import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { Comment, PersonDao, commentDao } from '../../data/comment-dao';
-import { ZvDaoRegistry } from '../../data/dao-registry';
-import { ZvNotification } from '../../services/notification';
+import { Comment, PersonDao, commentDao } from '../../data/guests/comment-dao';
+import { ZvDaoRegistry } from '../../data/core/dao-registry';
+import { ZvNotification } from '../../services/screens/notification';
 import { AddComment, ZvComments } from './comments';
 
 @Component({

@@ -1,9 +1,9 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, inject, model, signal } from '@angular/core';
-import { Comment, PersonDao, commentDao } from '../../data/comment-dao';
-import { injectDao } from '../../data/dao-registry';
-import { readModelDate } from '../../data/model-dates';
-import { ZvNotification } from '../../services/notification';
+import { Comment, PersonDao, commentDao } from '../../data/guests/comment-dao';
+import { injectDao } from '../../data/core/dao-registry';
+import { readModelDate } from '../../data/core/model-dates';
+import { ZvNotification } from '../../services/screens/notification';
 import { ZvLoad, ZvLoaded } from '../load/load';
 
 export type AddComment = (text: string) => void;

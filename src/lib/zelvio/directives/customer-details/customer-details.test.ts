@@ -2,11 +2,11 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ZvColorSymbols } from '../../services/color-symbols';
-import { provideConfig } from '../../services/config';
-import { ZvElastic, type SearchQuery, type SearchReply } from '../../services/elastic';
-import { ZvOnlineStatus } from '../../services/online-status';
-import { ZvSession } from '../../services/session';
+import { ZvColorSymbols } from '../../services/reference/color-symbols';
+import { provideConfig } from '../../services/core/config';
+import { ZvElastic, type SearchQuery, type SearchReply } from '../../services/search/elastic';
+import { ZvOnlineStatus } from '../../services/core/online-status';
+import { ZvSession } from '../../services/session/session';
 import { ZvCustomerDetails, summaryCellNumber, type SummaryGuest } from './customer-details';
 
 const OUTLETS: Record<string, { id: string; name: string; _type: string }> = {

@@ -2,8 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideConfig } from '../../services/config';
-import { ZV_MODAL_SCOPE } from '../../services/modal';
+import { provideConfig } from '../../services/core/config';
+import { ZV_MODAL_SCOPE } from '../../services/screens/modal';
 import { SAVE_FAILED, ZvCustomerEditModal } from './customer-edit-modal';
 
 const PLAY = 'https://play.example';

@@ -1,10 +1,10 @@
 import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { customerDao } from '../../data/customer-dao';
-import { injectDao } from '../../data/dao-registry';
-import type { ModelRecord } from '../../data/model-types';
-import { ZV_MODAL_SCOPE, type ModalScope } from '../../services/modal';
-import type { CustomerEditOptions } from '../../services/customer-info';
+import { customerDao } from '../../data/guests/customer-dao';
+import { injectDao } from '../../data/core/dao-registry';
+import type { ModelRecord } from '../../data/core/model-types';
+import { ZV_MODAL_SCOPE, type ModalScope } from '../../services/screens/modal';
+import type { CustomerEditOptions } from '../../services/screens/customer-info';
 import { isValidEmail, validNameRegex } from '../../utils/texts';
 
 export const SAVE_FAILED = 'Sorry, the customer details could not be saved. Please try again.';

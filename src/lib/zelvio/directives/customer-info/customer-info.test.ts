@@ -3,8 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ApplicationRef, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideConfig } from '../../services/config';
-import { ZvSession } from '../../services/session';
+import { provideConfig } from '../../services/core/config';
+import { ZvSession } from '../../services/session/session';
 import { ZvCustomerInfo } from './customer-info';
 import { type GuestRecord, getColorCode, getCustomerFeedback, isFrequentDinner, subscriptionOf } from './customer-info-rules';
 

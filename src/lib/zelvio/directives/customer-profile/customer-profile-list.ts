@@ -1,5 +1,5 @@
 import { Component, ElementRef, inject } from '@angular/core';
-import { ZV_MODAL_SCOPE, type ModalScope } from '../../services/modal';
+import { ZV_MODAL_SCOPE, type ModalScope } from '../../services/screens/modal';
 
 /** The list behind a "+N more" link: a title, a close control and every entry on a row of its own. */
 @Component({

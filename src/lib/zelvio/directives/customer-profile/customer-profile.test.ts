@@ -3,8 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ApplicationRef, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { provideConfig } from '../../services/config';
-import { ZvEventBus } from '../../services/event-bus';
+import { provideConfig } from '../../services/core/config';
+import { ZvEventBus } from '../../services/core/event-bus';
 import type { CustomerInfo } from '../../views/customers-activities/customer-merge';
 import { UNKNOWN_CELL } from '../../views/customers-activities/customer-merge';
 import { ZvCustomerProfile, emailSubject, greeting } from './customer-profile';

@@ -1,7 +1,7 @@
 import { Component, input, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { DateRule } from '../../services/date-utils';
+import { DateRule } from '../../services/dates/date-utils';
 import { dayjs } from '../../utils/dayjs';
 import { ZvDatePicker } from './date-picker';
 import { ZvDateScroller } from './date-scroller';

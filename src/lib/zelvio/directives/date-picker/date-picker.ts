@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, effect, input, model, signal, untracked } from '@angular/core';
-import { DateRule, ZoneArg, localToTimeZone } from '../../services/date-utils';
+import { DateRule, ZoneArg, localToTimeZone } from '../../services/dates/date-utils';
 import { ZvDateScroller } from './date-scroller';
 import { PickerInputs, pickerSettings } from './picker-settings';
 import { ScrollerForm, ScrollerSettings } from './scroller-settings';

@@ -1,4 +1,4 @@
-import { DateRule, ZoneArg, timeZoneToLocal } from '../../services/date-utils';
+import { DateRule, ZoneArg, timeZoneToLocal } from '../../services/dates/date-utils';
 import { dayjs } from '../../utils/dayjs';
 import { ScrollerForm, ScrollerSettings, isScrollerForm } from './scroller-settings';
 

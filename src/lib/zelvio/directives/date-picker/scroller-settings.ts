@@ -1,4 +1,4 @@
-import { DateRule } from '../../services/date-utils';
+import { DateRule } from '../../services/dates/date-utils';
 
 /** The forms in which the picker builds the scroller; any other builds nothing. */
 export type ScrollerForm = 'date' | 'datetime' | 'calendar';

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { DateRule, DateRuleSet, isValid } from '../../services/date-utils';
+import { DateRule, DateRuleSet, isValid } from '../../services/dates/date-utils';
 import { WidgetRules } from './widget-rules';
 
 // 1 June 2024 is a Saturday: the 2nd a Sunday, the 3rd a Monday, the 5th a Wednesday.

@@ -1,4 +1,4 @@
-import { DateRuleSet, checkDate, getClosestValidDate } from '../../services/date-utils';
+import { DateRuleSet, checkDate, getClosestValidDate } from '../../services/dates/date-utils';
 
 /** The minutes of each hour that may be picked on one day, hours without any left out. */
 export type DayTimes = ReadonlyMap<number, readonly number[]>;

@@ -4,10 +4,10 @@ import { ApplicationRef, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { MODEL_DATA_CONTEXT } from '../../models/model-context';
-import { ZvClientStore } from '../../services/client-store';
-import { CONFIG } from '../../services/config';
-import { ZvShowModal } from '../../services/show-modal';
-import { ZvStateRegistry } from '../../services/state-registry';
+import { ZvClientStore } from '../../services/core/client-store';
+import { CONFIG } from '../../services/core/config';
+import { ZvShowModal } from '../../services/screens/show-modal';
+import { ZvStateRegistry } from '../../services/screens/state-registry';
 
 type Fields = Record<string, unknown>;
 const orderOf = (fields: Fields = {}) =>

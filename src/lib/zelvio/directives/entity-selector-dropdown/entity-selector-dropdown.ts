@@ -1,6 +1,6 @@
 import { Component, computed, inject, input, output } from '@angular/core';
-import type { Entity } from '../../data/organisation';
-import { ZvSession } from '../../services/session';
+import type { Entity } from '../../data/organisation/organisation';
+import { ZvSession } from '../../services/session/session';
 
 export type EntityMap = Record<string, Entity>;
 

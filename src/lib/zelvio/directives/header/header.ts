@@ -13,7 +13,7 @@ import {
   input,
   untracked,
 } from '@angular/core';
-import { HeaderEntry, HeaderPartKind, HeaderTarget, ZvHeaderSlots } from '../../services/header';
+import { HeaderEntry, HeaderPartKind, HeaderTarget, ZvHeaderSlots } from '../../services/screens/header';
 
 /** One part a screen brings to the header: `<ng-template zvHeaderPart="left">`. */
 @Directive({ selector: 'ng-template[zvHeaderPart]' })

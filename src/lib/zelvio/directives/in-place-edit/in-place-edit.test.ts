@@ -1,10 +1,10 @@
 import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
-import { provideConfig } from '../../services/config';
-import { UploadEvent, ZvFileUpload } from '../../services/file-upload';
-import { ZvNotification } from '../../services/notification';
-import { ZvSession } from '../../services/session';
+import { provideConfig } from '../../services/core/config';
+import { UploadEvent, ZvFileUpload } from '../../services/offline-feedback/file-upload';
+import { ZvNotification } from '../../services/screens/notification';
+import { ZvSession } from '../../services/session/session';
 import { EditOptions } from './edit-kind';
 import { ZvInPlaceEdit } from './in-place-edit';
 

@@ -20,10 +20,10 @@ import {
   type EntityMap,
 } from '../entity-selector-dropdown/entity-selector-dropdown';
 import { fieldLabel } from '../field/field';
-import { injectConfig } from '../../services/config';
-import { ZvFileUpload } from '../../services/file-upload';
-import { ZvNotification } from '../../services/notification';
-import type { Entity } from '../../data/organisation';
+import { injectConfig } from '../../services/core/config';
+import { ZvFileUpload } from '../../services/offline-feedback/file-upload';
+import { ZvNotification } from '../../services/screens/notification';
+import type { Entity } from '../../data/organisation/organisation';
 import { EditOptions, ResolvedEdit, resolveEdit } from './edit-kind';
 import { validateFile } from './file-validation';
 import { cutReply, planUpload, progressText } from './image-upload';

@@ -1,6 +1,6 @@
 import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ZvOnlineStatus, OnlineStatusText } from '../../services/online-status';
+import { ZvOnlineStatus, OnlineStatusText } from '../../services/core/online-status';
 import { ZvLoad, ZvLoaded } from './load';
 
 let made = 0;

@@ -16,7 +16,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
-import { ZvOnlineStatus } from '../../services/online-status';
+import { ZvOnlineStatus } from '../../services/core/online-status';
 import { LoadState, StatusRecord, findWork, isThenable, loadIdOf, takeLoadId } from './loader';
 
 /** Marks the block that a `zvLoad` frame creates only while it is loaded: `<ng-template zvLoaded>`. */

@@ -2,7 +2,7 @@ import { Component, provideZonelessChangeDetection, signal } from '@angular/core
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MODEL_DATA_CONTEXT } from '../../models/model-context';
 import type { FrameworkRecord } from '../../models/record';
-import { ZvNotification } from '../../services/notification';
+import { ZvNotification } from '../../services/screens/notification';
 import { ZvModelView, type ModelViewOptions } from './model-view';
 
 /** A record that keeps its saved state and tells whether it changed since. */

@@ -4,7 +4,7 @@ import type { EditOptions } from '../in-place-edit/edit-kind';
 import { ZvInPlaceEdit } from '../in-place-edit/in-place-edit';
 import { ZvModelUtils } from '../../models/model-utils';
 import type { FrameworkRecord } from '../../models/record';
-import { cellOf, type ParsedField, type ParsedModel } from '../../services/model-parser';
+import { cellOf, type ParsedField, type ParsedModel } from '../../services/grid-utils/model-parser';
 import { AssociationEntry, associationGrids } from './associations';
 import { ModelViewField, valueCellOf } from './value-cell';
 

@@ -1,5 +1,5 @@
 import { Component, inject, model } from '@angular/core';
-import { ZvAppState } from '../../services/app-state';
+import { ZvAppState } from '../../services/core/app-state';
 
 export const SERVER_ERROR_MESSAGE =
   'Oops! You may experience delays due to network issues. You may refer to email/SMS notifications in the meantime';

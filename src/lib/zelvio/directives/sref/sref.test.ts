@@ -2,7 +2,7 @@ import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, RouterOutlet, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { ScreenState, ZvStateRegistry, toRoutes } from '../../services/state-registry';
+import { ScreenState, ZvStateRegistry, toRoutes } from '../../services/screens/state-registry';
 import { ZvSref, parseStateRef } from './sref';
 
 @Component({ template: '' })

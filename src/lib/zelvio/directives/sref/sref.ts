@@ -1,6 +1,6 @@
 import { Directive, ElementRef, inject, input } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { ZvStateRegistry } from '../../services/state-registry';
+import { ZvStateRegistry } from '../../services/screens/state-registry';
 
 type Params = Record<string, unknown>;
 

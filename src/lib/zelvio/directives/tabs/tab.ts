@@ -1,7 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { Component, Directive, OnInit, TemplateRef, computed, contentChild, effect, inject, input, signal } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
-import { ZvStateRegistry } from '../../services/state-registry';
+import { ZvStateRegistry } from '../../services/screens/state-registry';
 import { TabRecord } from './tab-record';
 import { ZvTabs } from './tabs';
 

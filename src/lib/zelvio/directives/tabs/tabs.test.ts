@@ -2,7 +2,7 @@ import { Component, inject, provideZonelessChangeDetection } from '@angular/core
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
-import { ScreenState, ZvStateRegistry, toRoutes } from '../../services/state-registry';
+import { ScreenState, ZvStateRegistry, toRoutes } from '../../services/screens/state-registry';
 import { ZvTab, ZvTabContent } from './tab';
 import { TabChange, ZvTabs } from './tabs';
 

@@ -1,6 +1,6 @@
 import { Component, DestroyRef, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { ZvStateRegistry } from '../../services/state-registry';
+import { ZvStateRegistry } from '../../services/screens/state-registry';
 import { ZvDropDownToggle } from '../dropdown/drop-down-toggle';
 import { ZvSref } from '../sref/sref';
 import { TabRecord } from './tab-record';

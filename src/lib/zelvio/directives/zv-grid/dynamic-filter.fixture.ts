@@ -1,4 +1,4 @@
-import { ParsedModel, cellOf, parseModels } from '../../services/model-parser';
+import { ParsedModel, cellOf, parseModels } from '../../services/grid-utils/model-parser';
 import { GridField } from './grid-options';
 import { prepareOptions } from './grid';
 

@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { ParsedModel, parseModels } from '../../services/model-parser';
+import { ParsedModel, parseModels } from '../../services/grid-utils/model-parser';
 import { computeHints, filterRows } from './dynamic-filter';
 import { historyRows } from './dynamic-filter.fixture';
 import { prepareOptions } from './grid';

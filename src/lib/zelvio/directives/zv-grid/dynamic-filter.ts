@@ -1,4 +1,4 @@
-import { ParsedModel, cellOf } from '../../services/model-parser';
+import { ParsedModel, cellOf } from '../../services/grid-utils/model-parser';
 import { GridField } from './grid-options';
 import { jsonText } from './row-json';
 

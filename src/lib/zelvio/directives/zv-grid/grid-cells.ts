@@ -1,7 +1,7 @@
 import { NgComponentOutlet } from '@angular/common';
 import { Component, Type, computed, input, reflectComponentType, untracked } from '@angular/core';
 import { ZvField } from '../field/field';
-import { ParsedModel, cellOf } from '../../services/model-parser';
+import { ParsedModel, cellOf } from '../../services/grid-utils/model-parser';
 import { cellLabel } from './cell-label';
 import { GridAction, GridField, GridToggle } from './grid-options';
 

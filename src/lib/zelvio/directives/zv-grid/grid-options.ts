@@ -1,4 +1,4 @@
-import { ParsedField, ParsedModel } from '../../services/model-parser';
+import { ParsedField, ParsedModel } from '../../services/grid-utils/model-parser';
 
 /** One column of a grid. */
 export interface GridField extends ParsedField {

@@ -1,5 +1,5 @@
 import { Component, input } from '@angular/core';
-import { parseModels } from '../../services/model-parser';
+import { parseModels } from '../../services/grid-utils/model-parser';
 import { GridAction, GridField, GridOptions, GridToggle } from './grid-options';
 import { GridHarness, deferred, recordingData } from '../../../../testing/grid/grid-harness';
 

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { parseModels } from '../../services/model-parser';
+import { parseModels } from '../../services/grid-utils/model-parser';
 import { GridAction, GridOptions } from './grid-options';
 import { GridHarness, GridScreen, deferred, recordingData } from '../../../../testing/grid/grid-harness';
-import { ZvOnlineStatus } from '../../services/online-status';
+import { ZvOnlineStatus } from '../../services/core/online-status';
 import { RefreshGrid } from './refresh-grid';
 
 const fields = [{ displayName: 'Name', value: 'name' }];

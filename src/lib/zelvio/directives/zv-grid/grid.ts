@@ -13,7 +13,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { cloneDeep, cloneDeepWith, isEqual } from 'lodash-es';
 import { ZvLoad, ZvLoaded } from '../load/load';
-import { ParsedModel, getFieldId, parseModel } from '../../services/model-parser';
+import { ParsedModel, getFieldId, parseModel } from '../../services/grid-utils/model-parser';
 import { throttleDigest } from '../../utils/timing';
 import {
   GridAction,

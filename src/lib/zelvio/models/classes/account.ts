@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
-import { accountDao } from '../../data/account-dao';
-import { ZvDaoRegistry } from '../../data/dao-registry';
+import { accountDao } from '../../data/organisation/account-dao';
+import { ZvDaoRegistry } from '../../data/core/dao-registry';
 import { makeClass, type MadeClass } from '../class-maker';
 import { modelClassToken } from '../data-registry';
 import { MODEL, type Model } from '../model';

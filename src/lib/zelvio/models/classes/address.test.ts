@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { catalogueModels, type CatalogueModels } from '../../../../testing/catalogue-models.fixture';
-import type { GeocodeResult } from '../../services/geo-coder';
+import type { GeocodeResult } from '../../services/emenu/geo-coder';
 
 const result = (components: Record<string, string>): GeocodeResult => ({
   address_components: Object.entries(components).map(([type, long_name]) => ({ types: [type], long_name })),

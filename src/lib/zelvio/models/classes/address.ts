@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
-import { addressDao, type Address as AddressRecord } from '../../data/address-dao';
-import { ZvDaoRegistry } from '../../data/dao-registry';
-import { ZvGeoCoder, type GeocodeResult } from '../../services/geo-coder';
+import { addressDao, type Address as AddressRecord } from '../../data/guests/address-dao';
+import { ZvDaoRegistry } from '../../data/core/dao-registry';
+import { ZvGeoCoder, type GeocodeResult } from '../../services/emenu/geo-coder';
 import { makeClass, type MadeClass } from '../class-maker';
 import { modelClassToken } from '../data-registry';
 import { MODEL, type Model } from '../model';

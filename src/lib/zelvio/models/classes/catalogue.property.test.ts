@@ -1,16 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { catalogueModels, type CatalogueModels } from '../../../../testing/catalogue-models.fixture';
-import { addressDao, type Address as AddressRecord } from '../../data/address-dao';
-import { customerDao } from '../../data/customer-dao';
-import { ZvDaoRegistry, type DaoRef } from '../../data/dao-registry';
-import { itemDao } from '../../data/item-dao';
-import { loyaltyMembershipDao } from '../../data/loyalty-membership-dao';
-import { loyaltyProgramDao } from '../../data/loyalty-program-dao';
-import { menuDao } from '../../data/menu-dao';
-import { propertyDao } from '../../data/property-dao';
-import type { RootDao } from '../../data/root-dao';
-import type { GeocodeResult } from '../../services/geo-coder';
+import { addressDao, type Address as AddressRecord } from '../../data/guests/address-dao';
+import { customerDao } from '../../data/guests/customer-dao';
+import { ZvDaoRegistry, type DaoRef } from '../../data/core/dao-registry';
+import { itemDao } from '../../data/menus';
+import { loyaltyMembershipDao } from '../../data/orders/loyalty-membership-dao';
+import { loyaltyProgramDao } from '../../data/orders/loyalty-program-dao';
+import { menuDao } from '../../data/menus/menu-dao';
+import { propertyDao } from '../../data/organisation/property-dao';
+import type { RootDao } from '../../data/core/root-dao';
+import type { GeocodeResult } from '../../services/emenu/geo-coder';
 import type { Model } from '../model';
 
 type Call = [name: string, ...args: unknown[]];

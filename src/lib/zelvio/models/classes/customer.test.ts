@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { catalogueModels, type CatalogueModels } from '../../../../testing/catalogue-models.fixture';
-import { callingCodeToCountry, countries, idToCountry } from '../../services/countries';
-import { ZvNotification } from '../../services/notification';
+import { callingCodeToCountry, countries, idToCountry } from '../../services/reference/countries';
+import { ZvNotification } from '../../services/screens/notification';
 import type { Model } from '../model';
 import { ZvModelUtils } from '../model-utils';
 

@@ -1,9 +1,9 @@
 import { inject } from '@angular/core';
 import type { EntityType, Validator } from 'breeze-client';
-import { customerDao } from '../../data/customer-dao';
-import { ZvDaoRegistry } from '../../data/dao-registry';
-import { callingCodeToCountry, idToCountry } from '../../services/countries';
-import { ZvNotification } from '../../services/notification';
+import { customerDao } from '../../data/guests/customer-dao';
+import { ZvDaoRegistry } from '../../data/core/dao-registry';
+import { callingCodeToCountry, idToCountry } from '../../services/reference/countries';
+import { ZvNotification } from '../../services/screens/notification';
 import { makeClass, type MadeClass } from '../class-maker';
 import { modelClassToken } from '../data-registry';
 import { MODEL, MODEL_DATA_CONTEXT, type Model, type ModelDataContext, type PropertyConfig } from '../model';

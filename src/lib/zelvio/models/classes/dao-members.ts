@@ -1,4 +1,4 @@
-import type { RootDao } from '../../data/root-dao';
+import type { RootDao } from '../../data/core/root-dao';
 import type { Model } from '../model';
 
 /**

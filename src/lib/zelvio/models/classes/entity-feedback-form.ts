@@ -5,7 +5,7 @@ import {
   orderFormFilter,
   setFormChecks,
   type FormCheckedOrder,
-} from '../../data/entity-feedback-form-dao';
+} from '../../data/feedback-forms/entity-feedback-form-dao';
 import { makeClass, type MadeClass } from '../class-maker';
 import { modelClassToken } from '../data-registry';
 import { MODEL } from '../model';

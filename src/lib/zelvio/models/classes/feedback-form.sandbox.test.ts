@@ -6,7 +6,7 @@ import { FORM_ID, OUTLET_WITHOUT_FORM } from '../../../../../sandbox/data/feedba
 import { ACCOUNT_ID, OUTLET_IDS, demoManagers } from '../../../../../sandbox/data/org';
 import { FEEDBACK_CLASSES } from '../../../../testing/feedback-models.fixture';
 import { sandboxControl } from '../../../../testing/sandbox-control';
-import { provideConfig } from '../../services/config';
+import { provideConfig } from '../../services/core/config';
 import { generateGuid } from '../../utils/zvu';
 import { ZvData } from '../data-context';
 import { ZV_DATA_PROVIDER, ZvDataProvider } from '../data-registry';

@@ -1,8 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { cloneDeep } from 'lodash-es';
-import { ZvDaoRegistry } from '../../data/dao-registry';
-import { FORM_TREE_INCLUDES, feedbackFormDao, type PageTypeEntry } from '../../data/feedback-form-dao';
+import { ZvDaoRegistry } from '../../data/core/dao-registry';
+import { FORM_TREE_INCLUDES, feedbackFormDao, type PageTypeEntry } from '../../data/feedback-forms/feedback-form-dao';
 import {
   publishedFormOf,
   requestPublish,
@@ -10,10 +10,10 @@ import {
   shiftOrders,
   themeLayout,
   withCategoryLookups,
-} from '../../data/feedback-form-rules';
-import { sortByOrder } from '../../data/feedback-form-wiring';
-import { injectConfig } from '../../services/config';
-import { ZvFeedbackPredefinedCategories } from '../../services/feedback-predefined-categories';
+} from '../../data/feedback-forms/feedback-form-rules';
+import { sortByOrder } from '../../data/feedback-forms/feedback-form-wiring';
+import { injectConfig } from '../../services/core/config';
+import { ZvFeedbackPredefinedCategories } from '../../services/offline-feedback/feedback-predefined-categories';
 import { makeClass, type MadeClass } from '../class-maker';
 import { modelClassToken } from '../data-registry';
 import { MODEL, type Model } from '../model';

@@ -1,9 +1,9 @@
 import { inject } from '@angular/core';
 import { cloneDeep } from 'lodash-es';
-import { ZvDaoRegistry } from '../../data/dao-registry';
-import { NPS_CATEGORY, NPS_TITLE, npsCategoryLater } from '../../data/feedback-form-rules';
-import { sortByOrder } from '../../data/feedback-form-wiring';
-import { feedbackPageDao, type QuestionTypeEntry } from '../../data/feedback-page-dao';
+import { ZvDaoRegistry } from '../../data/core/dao-registry';
+import { NPS_CATEGORY, NPS_TITLE, npsCategoryLater } from '../../data/feedback-forms/feedback-form-rules';
+import { sortByOrder } from '../../data/feedback-forms/feedback-form-wiring';
+import { feedbackPageDao, type QuestionTypeEntry } from '../../data/feedback-forms/feedback-page-dao';
 import { makeClass, type MadeClass } from '../class-maker';
 import { modelClassToken } from '../data-registry';
 import { MODEL, type Model } from '../model';

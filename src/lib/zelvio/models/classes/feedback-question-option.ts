@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
-import { ZvDaoRegistry } from '../../data/dao-registry';
-import { feedbackQuestionOptionDao } from '../../data/feedback-question-option-dao';
+import { ZvDaoRegistry } from '../../data/core/dao-registry';
+import { feedbackQuestionOptionDao } from '../../data/feedback-forms/feedback-question-option-dao';
 import { makeClass, type MadeClass } from '../class-maker';
 import { modelClassToken } from '../data-registry';
 import { MODEL } from '../model';

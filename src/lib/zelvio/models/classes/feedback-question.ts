@@ -1,8 +1,8 @@
 import { inject } from '@angular/core';
-import { ZvDaoRegistry } from '../../data/dao-registry';
-import { newOptionFields, shiftOrders } from '../../data/feedback-form-rules';
-import { sortByOrder } from '../../data/feedback-form-wiring';
-import { feedbackQuestionDao } from '../../data/feedback-question-dao';
+import { ZvDaoRegistry } from '../../data/core/dao-registry';
+import { newOptionFields, shiftOrders } from '../../data/feedback-forms/feedback-form-rules';
+import { sortByOrder } from '../../data/feedback-forms/feedback-form-wiring';
+import { feedbackQuestionDao } from '../../data/feedback-forms';
 import { makeClass, type MadeClass } from '../class-maker';
 import { modelClassToken } from '../data-registry';
 import { MODEL, type Model } from '../model';

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { TestBed } from '@angular/core/testing';
-import { ZvDaoRegistry } from '../../data/dao-registry';
-import { feedbackResponseDao, type FeedbackResponseDao } from '../../data/feedback-response-dao';
-import { MODEL_JSON_FACE } from '../../data/feedback-response-json';
-import type { FeedbackResponse } from '../../data/feedback-response-records';
+import { ZvDaoRegistry } from '../../data/core/dao-registry';
+import { feedbackResponseDao, type FeedbackResponseDao } from '../../data/feedback-responses/feedback-response-dao';
+import { MODEL_JSON_FACE } from '../../data/feedback-responses/feedback-response-json';
+import type { FeedbackResponse } from '../../data/feedback-responses/feedback-response-records';
 import type { Model } from '../model';
 import { PLAY, feedbackModels, type FeedbackModels } from '../../../../testing/feedback-models.fixture';
 

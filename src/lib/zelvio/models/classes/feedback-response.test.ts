@@ -1,5 +1,5 @@
 import type { EntityType, NavigationProperty } from 'breeze-client';
-import { callingCodeToCountry } from '../../services/countries';
+import { callingCodeToCountry } from '../../services/reference/countries';
 import type { Model } from '../model';
 import { feedbackModels, type FeedbackModels } from '../../../../testing/feedback-models.fixture';
 

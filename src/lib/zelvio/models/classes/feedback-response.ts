@@ -1,14 +1,14 @@
 import { inject } from '@angular/core';
-import { ZvDaoRegistry } from '../../data/dao-registry';
-import { feedbackResponseDao, type FeedbackSaveOptions } from '../../data/feedback-response-dao';
+import { ZvDaoRegistry } from '../../data/core/dao-registry';
+import { feedbackResponseDao, type FeedbackSaveOptions } from '../../data/feedback-responses/feedback-response-dao';
 import {
   MODEL_JSON_FACE,
   feedbackResponseJson,
   type ResponseJsonFace,
-} from '../../data/feedback-response-json';
-import type { FeedbackGuest } from '../../data/feedback-response-records';
-import type { ModelRecord } from '../../data/model-types';
-import { injectConfig } from '../../services/config';
+} from '../../data/feedback-responses/feedback-response-json';
+import type { FeedbackGuest } from '../../data/feedback-responses/feedback-response-records';
+import type { ModelRecord } from '../../data/core/model-types';
+import { injectConfig } from '../../services/core/config';
 import { makeClass, type MadeClass } from '../class-maker';
 import { modelClassToken } from '../data-registry';
 import { MODEL, type Model } from '../model';

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
-import { ZvDaoRegistry } from '../../data/dao-registry';
-import { itemDao } from '../../data/item-dao';
+import { ZvDaoRegistry } from '../../data/core/dao-registry';
+import { itemDao } from '../../data/menus';
 import { makeClass, type MadeClass } from '../class-maker';
 import { modelClassToken } from '../data-registry';
 import { MODEL } from '../model';

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
-import { ZvDaoRegistry } from '../../data/dao-registry';
-import { loyaltyMembershipDao } from '../../data/loyalty-membership-dao';
+import { ZvDaoRegistry } from '../../data/core/dao-registry';
+import { loyaltyMembershipDao } from '../../data/orders/loyalty-membership-dao';
 import { makeClass, type MadeClass } from '../class-maker';
 import { modelClassToken } from '../data-registry';
 import { MODEL, type Model } from '../model';

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
-import { ZvDaoRegistry } from '../../data/dao-registry';
-import { loyaltyProgramDao } from '../../data/loyalty-program-dao';
+import { ZvDaoRegistry } from '../../data/core/dao-registry';
+import { loyaltyProgramDao } from '../../data/orders/loyalty-program-dao';
 import { deepGet } from '../../utils/paths';
 import { makeClass, type MadeClass } from '../class-maker';
 import { modelClassToken } from '../data-registry';

@@ -1,8 +1,8 @@
 import { inject } from '@angular/core';
-import { ZvDaoRegistry } from '../../data/dao-registry';
-import { loyaltyRedemptionDao } from '../../data/loyalty-redemption-dao';
-import type { LoyaltyRedemption as RedemptionRecord } from '../../data/order-records';
-import { changeRewardsBy } from '../../data/order-redemptions';
+import { ZvDaoRegistry } from '../../data/core/dao-registry';
+import { loyaltyRedemptionDao } from '../../data/orders';
+import type { LoyaltyRedemption as RedemptionRecord } from '../../data/orders/order-records';
+import { changeRewardsBy } from '../../data/orders/order-redemptions';
 import { makeClass, type MadeClass } from '../class-maker';
 import { modelClassToken } from '../data-registry';
 import { MODEL, type Model } from '../model';

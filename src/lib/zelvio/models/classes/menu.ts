@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
-import { ZvOfflineCacheFactory } from '../../data/caches';
-import { ZvDaoRegistry } from '../../data/dao-registry';
-import { menuDao, type LoadMenuOptions } from '../../data/menu-dao';
+import { ZvOfflineCacheFactory } from '../../data/core/caches';
+import { ZvDaoRegistry } from '../../data/core/dao-registry';
+import { menuDao, type LoadMenuOptions } from '../../data/menus/menu-dao';
 import { makeClass, type MadeClass } from '../class-maker';
 import { modelClassToken } from '../data-registry';
 import { MODEL, type Model } from '../model';

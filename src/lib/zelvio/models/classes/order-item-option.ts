@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
-import { ZvDaoRegistry } from '../../data/dao-registry';
-import { orderItemOptionDao } from '../../data/order-item-option-dao';
+import { ZvDaoRegistry } from '../../data/core/dao-registry';
+import { orderItemOptionDao } from '../../data/orders/order-item-option-dao';
 import { makeClass, type MadeClass } from '../class-maker';
 import { modelClassToken } from '../data-registry';
 import { MODEL } from '../model';

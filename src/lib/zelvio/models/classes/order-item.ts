@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
-import { ZvDaoRegistry } from '../../data/dao-registry';
-import type { AddOnOption, ItemAddOn } from '../../data/menu-records';
-import { orderItemDao } from '../../data/order-item-dao';
+import { ZvDaoRegistry } from '../../data/core/dao-registry';
+import type { AddOnOption, ItemAddOn } from '../../data/menus/menu-records';
+import { orderItemDao } from '../../data/orders';
 import {
   clearOptions,
   isMinChoicesVerifiedForAllAddOns,
@@ -9,8 +9,8 @@ import {
   optionsForAddOn,
   optionsForAddOnOption,
   toggleOption,
-} from '../../data/order-lines';
-import type { OrderItem as OrderItemRecord } from '../../data/order-records';
+} from '../../data/orders/order-lines';
+import type { OrderItem as OrderItemRecord } from '../../data/orders/order-records';
 import { makeClass, type MadeClass } from '../class-maker';
 import { modelClassToken } from '../data-registry';
 import { MODEL, type Model, type TreeOptions } from '../model';

@@ -1,10 +1,10 @@
 import { inject } from '@angular/core';
-import { addOnDao } from '../../data/add-on-dao';
-import { ZvDaoRegistry } from '../../data/dao-registry';
-import { itemDao } from '../../data/item-dao';
-import type { OrderLinesFace } from '../../data/order-lines';
-import { liveLines } from '../../data/order-records';
-import { ZvNotification } from '../../services/notification';
+import { addOnDao } from '../../data/menus/add-on-dao';
+import { ZvDaoRegistry } from '../../data/core/dao-registry';
+import { itemDao } from '../../data/menus';
+import type { OrderLinesFace } from '../../data/orders/order-lines';
+import { liveLines } from '../../data/orders/order-records';
+import { ZvNotification } from '../../services/screens/notification';
 import type { MadeClass } from '../class-maker';
 import type { Model } from '../model';
 

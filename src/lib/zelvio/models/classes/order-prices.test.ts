@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { orderModels, type OrderModels } from '../../../../testing/order-models.fixture';
-import { ZvDaoRegistry } from '../../data/dao-registry';
-import { itemDao } from '../../data/item-dao';
-import type { ZvConfig } from '../../services/config';
+import { ZvDaoRegistry } from '../../data/core/dao-registry';
+import { itemDao } from '../../data/menus';
+import type { ZvConfig } from '../../services/core/config';
 import type { Model } from '../model';
 
 /** The worked example: a delivery order of a plain item of 10 twice and one unit of 6 with an option of 1.5. */

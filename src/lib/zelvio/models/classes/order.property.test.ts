@@ -1,12 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { orderModels, type OrderModels } from '../../../../testing/order-models.fixture';
-import { ZvDaoRegistry } from '../../data/dao-registry';
-import type { AddOn, AddOnOption, Item } from '../../data/menu-records';
-import { loyaltyRedemptionDao } from '../../data/loyalty-redemption-dao';
-import { orderDao } from '../../data/order-dao';
-import { orderItemDao } from '../../data/order-item-dao';
-import { liveLines, type LoyaltyRedemption, type Order, type OrderItem } from '../../data/order-records';
+import { ZvDaoRegistry } from '../../data/core/dao-registry';
+import type { AddOn, AddOnOption, Item } from '../../data/menus/menu-records';
+import { orderDao } from '../../data/orders/order-dao';
+import { loyaltyRedemptionDao, orderItemDao } from '../../data/orders';
+import { liveLines, type LoyaltyRedemption, type Order, type OrderItem } from '../../data/orders/order-records';
 import type { Model } from '../model';
 
 const price = fc.constantFrom(0, 1.5, 2, 3.25, 7.875, 10, 12.5);

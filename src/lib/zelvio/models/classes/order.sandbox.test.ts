@@ -5,7 +5,7 @@ import { OUTLET_IDS } from '../../../../../sandbox/data/org';
 import { sandboxModels } from '../../../../testing/sandbox-models';
 import { CATALOGUE_CLASSES } from '../../../../testing/catalogue-models.fixture';
 import '../../../../testing/order-models.fixture';
-import { ZvClientStore } from '../../services/client-store';
+import { ZvClientStore } from '../../services/core/client-store';
 import type { ZvData } from '../data-context';
 import { ZvDataProvider } from '../data-registry';
 import type { Model } from '../model';

@@ -1,8 +1,8 @@
 import { inject } from '@angular/core';
-import { ZvDaoRegistry } from '../../data/dao-registry';
-import { loyaltyRedemptionDao } from '../../data/loyalty-redemption-dao';
-import type { Item } from '../../data/menu-records';
-import { orderDao } from '../../data/order-dao';
+import { ZvDaoRegistry } from '../../data/core/dao-registry';
+import { loyaltyRedemptionDao } from '../../data/orders';
+import type { Item } from '../../data/menus/menu-records';
+import { orderDao } from '../../data/orders/order-dao';
 import {
   addItem,
   isMinChoicesVerifiedForItemWithAddOns,
@@ -12,11 +12,11 @@ import {
   totalQuantity,
   updateItem,
   updateOrderItems,
-} from '../../data/order-lines';
-import { type OrderPricingFace, type TotalOptions, orderTotalOf, updateOrderPrices } from '../../data/order-pricing';
-import type { LoyaltyMembership } from '../../data/loyalty-records';
-import type { Order as OrderRecord, OrderItem as OrderItemRecord } from '../../data/order-records';
-import { type OrderRedemptionsFace, updateRedemptions } from '../../data/order-redemptions';
+} from '../../data/orders/order-lines';
+import { type OrderPricingFace, type TotalOptions, orderTotalOf, updateOrderPrices } from '../../data/orders/order-pricing';
+import type { LoyaltyMembership } from '../../data/orders/loyalty-records';
+import type { Order as OrderRecord, OrderItem as OrderItemRecord } from '../../data/orders/order-records';
+import { type OrderRedemptionsFace, updateRedemptions } from '../../data/orders/order-redemptions';
 import { makeClass, type MadeClass } from '../class-maker';
 import { modelClassToken } from '../data-registry';
 import { MODEL, MODEL_DATA_CONTEXT, type Model, type TreeOptions } from '../model';

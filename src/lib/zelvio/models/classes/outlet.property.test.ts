@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
 import { organisationModels } from '../../../../testing/organisation-models.fixture';
-import { ZvDaoRegistry } from '../../data/dao-registry';
-import type { Outlet as OutletRecord } from '../../data/organisation';
-import { outletDao, type LimitOptions } from '../../data/outlet-dao';
+import { ZvDaoRegistry } from '../../data/core/dao-registry';
+import type { Outlet as OutletRecord } from '../../data/organisation/organisation';
+import { outletDao, type LimitOptions } from '../../data/organisation/outlet-dao';
 
 const CONFIG = {
   outlets: { times: { default: { valid: [{ start: '10:00', end: '22:00' }] } } },

@@ -3,7 +3,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { OUTLET_IDS, demoManagers } from '../../../../../sandbox/data/org';
-import { provideConfig } from '../../services/config';
+import { provideConfig } from '../../services/core/config';
 import { dayjs } from '../../utils/dayjs';
 import { ZvData } from '../data-context';
 import { ZV_DATA_PROVIDER, ZvDataProvider } from '../data-registry';

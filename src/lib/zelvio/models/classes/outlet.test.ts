@@ -1,8 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { organisationModels, type OrganisationModels } from '../../../../testing/organisation-models.fixture';
-import type { GeoPoints } from '../../services/geo-coder';
-import type { ZvConfig } from '../../services/config';
+import type { GeoPoints } from '../../data/organisation/outlet-rules';
+import type { ZvConfig } from '../../services/core/config';
 import type { Model } from '../model';
 
 /** Degrees of latitude that make that many kilometres along a meridian. */

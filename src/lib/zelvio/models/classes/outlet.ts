@@ -1,10 +1,10 @@
 import { inject } from '@angular/core';
 import type { EntityChangedEventArgs } from 'breeze-client';
-import { ZvDaoRegistry } from '../../data/dao-registry';
-import type { LatLng } from '../../data/organisation';
-import { outletDao, type NearestOptions, type ProvisionType } from '../../data/outlet-dao';
-import { outletForms } from '../../data/outlet-fields';
-import { lowestOf, outletDisplayText, type DistanceAccuracy } from '../../data/outlet-rules';
+import { ZvDaoRegistry } from '../../data/core/dao-registry';
+import type { LatLng } from '../../data/organisation/organisation';
+import { outletDao, type NearestOptions, type ProvisionType } from '../../data/organisation/outlet-dao';
+import { outletForms } from '../../data/organisation/outlet-fields';
+import { lowestOf, outletDisplayText, type DistanceAccuracy } from '../../data/organisation/outlet-rules';
 import { makeClass, type MadeClass } from '../class-maker';
 import { modelClassToken } from '../data-registry';
 import { MODEL, type Model } from '../model';

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
-import { ZvDaoRegistry } from '../../data/dao-registry';
-import { BRAND_TYPE_LIST, BRAND_TYPE_SELECT_OPTIONS, propertyDao } from '../../data/property-dao';
+import { ZvDaoRegistry } from '../../data/core/dao-registry';
+import { BRAND_TYPE_LIST, BRAND_TYPE_SELECT_OPTIONS, propertyDao } from '../../data/organisation/property-dao';
 import { makeClass, type MadeClass } from '../class-maker';
 import { modelClassToken } from '../data-registry';
 import { MODEL, type Model } from '../model';

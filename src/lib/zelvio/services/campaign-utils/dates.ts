@@ -1,5 +1,5 @@
 import dayjs from '../../utils/dayjs';
-import { toDate } from '../date-utils';
+import { toDate } from '../dates/date-utils';
 
 type Bag = Record<string, unknown>;
 const DISPLAY_FORMAT = 'dddd, MMMM Do YYYY, h:mm a';

@@ -1,7 +1,7 @@
 import { GridOptions, QueryParams } from '../../directives/zv-grid/grid-options';
 import { prepareOptions } from '../../directives/zv-grid/grid';
-import { parseModels } from '../model-parser';
-import { ZvCsvUtils } from '../csv-utils';
+import { parseModels } from './model-parser';
+import { ZvCsvUtils } from './csv-utils';
 import { CSV_FILE_TYPE, CsvExportDeps, TOO_MANY_ROWS_MESSAGE, csvExportAction } from './csv-export';
 
 function setUp(hybrid = false) {

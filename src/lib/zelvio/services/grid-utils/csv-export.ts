@@ -1,5 +1,5 @@
 import { ActionDetails, GridAction, GridField, PagerRecord } from '../../directives/zv-grid/grid-options';
-import { ParsedModel } from '../model-parser';
+import { ParsedModel } from './model-parser';
 
 export const MAX_CSV_EXPORT = 4000;
 export const CSV_FILE_TYPE = 'text/plain;charset=utf-8';

@@ -1,8 +1,8 @@
 import { GridOptions, PagerRecord, QueryParams } from '../../directives/zv-grid/grid-options';
 import { prepareOptions } from '../../directives/zv-grid/grid';
-import { ZvModelApi } from '../../data/model-api';
-import { ZvElastic } from '../elastic';
-import { ParsedModel, cellOf } from '../model-parser';
+import { ZvModelApi } from '../../data/core/model-api';
+import { ZvElastic } from '../search/elastic';
+import { ParsedModel, cellOf } from './model-parser';
 import { ARRAY_ANSWER_DELAY_MS, arrayData, elasticData, modelApiData, modelApiWithPagingData } from './data-fns';
 
 const grid = (extra: Partial<GridOptions> = {}): GridOptions =>

@@ -1,7 +1,7 @@
 import { DataFn, GridDataResult, GridOptions, QueryParams } from '../../directives/zv-grid/grid-options';
-import { ModelFindOptions, ZvModelApi } from '../../data/model-api';
-import { QueryBody, ZvElastic } from '../elastic';
-import { ParsedModel, parseModels } from '../model-parser';
+import { ModelFindOptions, ZvModelApi } from '../../data/core/model-api';
+import { QueryBody, ZvElastic } from '../search/elastic';
+import { ParsedModel, parseModels } from './model-parser';
 import { sortModels, sortRows } from './sorting';
 
 type Bag = Record<string, unknown>;

@@ -1,4 +1,4 @@
-import { Entity } from '../../data/organisation';
+import { Entity } from '../../data/organisation/organisation';
 import { BrandNames, csvFileName } from './file-name';
 
 const brand = (id: string, name: string) => ({ id, _type: 'Property', name }) as unknown as Entity;

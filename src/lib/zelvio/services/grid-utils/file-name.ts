@@ -1,4 +1,4 @@
-import { Entity } from '../../data/organisation';
+import { Entity } from '../../data/organisation/organisation';
 import dayjs from '../../utils/dayjs';
 
 export interface ExportFilters {

@@ -1,5 +1,5 @@
 import { GridField } from '../../directives/zv-grid/grid-options';
-import { parseModels } from '../model-parser';
+import { parseModels } from './model-parser';
 import { defaultCompare, sortModels, sortRows } from './sorting';
 
 describe('defaultCompare', () => {

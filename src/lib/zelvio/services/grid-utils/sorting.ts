@@ -1,5 +1,5 @@
 import { GridField, SortEntry } from '../../directives/zv-grid/grid-options';
-import { ParsedModel, cellOf } from '../model-parser';
+import { ParsedModel, cellOf } from './model-parser';
 
 type SortRecord = NonNullable<GridField['sort']>;
 

@@ -1,6 +1,6 @@
-import type { QueryBody, SearchQuery, SearchReply } from '../elastic/types';
-import type { ESFilter } from '../es-filter';
-import type { ScopeOptions } from '../filters';
+import type { QueryBody, SearchQuery, SearchReply } from '../search/types';
+import type { ESFilter } from '../search/es-filter';
+import type { ScopeOptions } from './filters';
 import type { LiveDataSource, StreamOptions } from './types';
 
 /** What the elastic source needs of the search scope and the search client. */

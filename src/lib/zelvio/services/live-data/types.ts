@@ -1,6 +1,6 @@
-import type { QueryBody } from '../elastic/types';
-import type { ESFilter } from '../es-filter';
-import type { ScopeOptions } from '../filters';
+import type { QueryBody } from '../search/types';
+import type { ESFilter } from '../search/es-filter';
+import type { ScopeOptions } from './filters';
 
 /** One named source of a stream's data map; its result comes back under the same name. */
 export interface LiveDataSource {

@@ -1,4 +1,4 @@
-import type { Account, Entity } from '../../data/organisation';
+import type { Account, Entity } from '../../data/organisation/organisation';
 
 /** What linking needs of the entity DAO. */
 export interface EntityLinks {

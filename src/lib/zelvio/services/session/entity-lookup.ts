@@ -1,8 +1,8 @@
 import { Provider, inject } from '@angular/core';
-import { EntityDao } from '../../data/entity-dao';
-import { Entity as OrganisationEntity } from '../../data/organisation';
+import { EntityDao } from '../../data/organisation/entity-dao';
+import { Entity as OrganisationEntity } from '../../data/organisation/organisation';
 import { ENTITY_LOOKUP, EntityLookup } from '../../filters/entity-lookup';
-import { ZvSession } from '../session';
+import { ZvSession } from './session';
 
 /** The display filters' view of the session's organisation tree. */
 export function entityLookupOf(session: ZvSession, entityDao: EntityDao): EntityLookup {

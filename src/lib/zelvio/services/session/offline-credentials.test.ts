@@ -1,9 +1,9 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
-import { ZvClientStore } from '../client-store';
-import { provideConfig } from '../config';
-import { ZvSession } from '../session';
+import { ZvClientStore } from '../core/client-store';
+import { provideConfig } from '../core/config';
+import { ZvSession } from './session';
 import { CREDENTIAL_ITERATIONS, constantTimeEqual, createCredentialRecord, matchesCredentialRecord } from './offline-credentials';
 import { ORG, loginReply, manager, sessionFakes } from './testing';
 

@@ -1,12 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { accountDao } from '../../data/account-dao';
-import { ZvDaoRegistry } from '../../data/dao-registry';
-import { EntityDao } from '../../data/entity-dao';
-import { Account, Entity, Outlet, Property } from '../../data/organisation';
-import { outletDao } from '../../data/outlet-dao';
-import { propertyDao } from '../../data/property-dao';
-import { RootDao } from '../../data/root-dao';
-import { User, userDao } from '../../data/user-dao';
+import { accountDao } from '../../data/organisation/account-dao';
+import { ZvDaoRegistry } from '../../data/core/dao-registry';
+import { EntityDao } from '../../data/organisation/entity-dao';
+import { Account, Entity, Outlet, Property } from '../../data/organisation/organisation';
+import { outletDao } from '../../data/organisation/outlet-dao';
+import { propertyDao } from '../../data/organisation/property-dao';
+import { RootDao } from '../../data/core/root-dao';
+import { User, userDao } from '../../data/organisation/user-dao';
 import { EntityIndex } from './entity-index';
 import type { ManagerIds } from './permission-digest';
 

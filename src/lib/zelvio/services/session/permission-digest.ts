@@ -1,4 +1,4 @@
-import type { PermissionEntry } from '../auth';
+import type { PermissionEntry } from './auth';
 
 /** Ids of the accounts, brands and outlets that the user manages, as the login reply's permissions name them. */
 export interface ManagerIds {

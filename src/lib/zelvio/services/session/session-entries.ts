@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ZvClientStore } from '../client-store';
-import { injectConfig } from '../config';
+import { ZvClientStore } from '../core/client-store';
+import { injectConfig } from '../core/config';
 import { createCredentialRecord, matchesCredentialRecord } from './offline-credentials';
 
 /** The session's client-store entries besides the stored session: the token, the offline credential record. */

@@ -1,9 +1,9 @@
 import { Provider } from '@angular/core';
-import { ModelFindOptions, ZvModelApi } from '../../data/model-api';
-import { ModelRecord } from '../../data/model-types';
-import { LoginReply, PermissionEntry, ZvAuth } from '../auth';
-import { ZvOnlineStatus } from '../online-status';
-import { ZvPageReload } from '../page-reload';
+import { ModelFindOptions, ZvModelApi } from '../../data/core/model-api';
+import { ModelRecord } from '../../data/core/model-types';
+import { LoginReply, PermissionEntry, ZvAuth } from './auth';
+import { ZvOnlineStatus } from '../core/online-status';
+import { ZvPageReload } from '../core/page-reload';
 
 /**
  * Stand-ins for the session's unit tests: a model API over a small organisation (one account, two brands, four

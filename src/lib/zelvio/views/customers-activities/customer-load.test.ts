@@ -3,9 +3,9 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import { provideConfig } from '../../services/config';
-import { ZvModelSharing } from '../../services/model-sharing';
-import { VXR } from '../../services/vxr';
+import { provideConfig } from '../../services/core/config';
+import { ZvModelSharing } from '../../services/core/model-sharing';
+import { VXR } from '../../services/vxr/vxr';
 import { CustomerLoad } from './customer-load';
 
 const BASE = 'https://profiles.example';

@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
-import { ZvModelSharing } from '../../services/model-sharing';
-import { VXR, customerPath } from '../../services/vxr';
+import { ZvModelSharing } from '../../services/core/model-sharing';
+import { VXR, customerPath } from '../../services/vxr/vxr';
 import { customerScopeQuery, type SelectedEntity } from '../../services/vxr/scope';
 import { mergeCustomerInfo, type CustomerInfo, type ProfileReplies } from './customer-merge';
 

@@ -4,9 +4,9 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter, type ParamMap } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
-import { provideConfig } from '../../services/config';
-import { ZvModelSharing } from '../../services/model-sharing';
-import { ZvSession } from '../../services/session';
+import { provideConfig } from '../../services/core/config';
+import { ZvModelSharing } from '../../services/core/model-sharing';
+import { ZvSession } from '../../services/session/session';
 import { CustomersActivitiesScreen } from './customers-activities';
 
 describe('the customer screen', () => {

@@ -3,11 +3,11 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { ZvCustomerProfile } from '../../directives/customer-profile/customer-profile';
 import { ZvLoad, ZvLoaded } from '../../directives/load/load';
-import { injectConfig } from '../../services/config';
-import { ZvModelSharing } from '../../services/model-sharing';
-import { ZvSession } from '../../services/session';
-import { ZvStateRegistry } from '../../services/state-registry';
-import { VXR } from '../../services/vxr';
+import { injectConfig } from '../../services/core/config';
+import { ZvModelSharing } from '../../services/core/model-sharing';
+import { ZvSession } from '../../services/session/session';
+import { ZvStateRegistry } from '../../services/screens/state-registry';
+import { VXR } from '../../services/vxr/vxr';
 import { selectedEntityOf } from '../../services/vxr/scope';
 import { CustomerLoad } from './customer-load';
 

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { ZV_MODAL_SCOPE } from '../../services/modal';
+import { ZV_MODAL_SCOPE } from '../../services/screens/modal';
 
 /** A dialog box that lists messages, with an optional header. */
 @Component({

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { ZvLoad } from '../../directives/load/load';
-import { ZV_MODAL_SCOPE } from '../../services/modal';
+import { ZV_MODAL_SCOPE } from '../../services/screens/modal';
 
 /** A small box that shows a loading frame over the scope's `promise`. */
 @Component({

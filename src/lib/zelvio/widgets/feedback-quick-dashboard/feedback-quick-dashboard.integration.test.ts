@@ -7,11 +7,11 @@ import { SANDBOX_TEST_ORIGIN } from '../../../../testing/sandbox-origin';
 import { sandboxSearch, useSuperUserSession } from '../../../../testing/sandbox-login';
 import { CHART_MAKER } from '../../../../platform/charts';
 import { ACTIVE_TAB_KEY } from '../../directives/bottom-tabs/bottom-tabs';
-import { provideConfig } from '../../services/config';
-import { ZvMessages } from '../../services/messages';
-import { ZvModelSharing } from '../../services/model-sharing';
-import { ZvOnlineStatus } from '../../services/online-status';
-import { ZvSession } from '../../services/session';
+import { provideConfig } from '../../services/core/config';
+import { ZvMessages } from '../../services/core/messages';
+import { ZvModelSharing } from '../../services/core/model-sharing';
+import { ZvOnlineStatus } from '../../services/core/online-status';
+import { ZvSession } from '../../services/session/session';
 import { dayjs } from '../../utils/dayjs';
 import { ZvWdgFeedbackQuickDashboard } from './feedback-quick-dashboard';
 

@@ -1,10 +1,10 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import type { SearchQuery } from '../../services/elastic';
-import { Filters } from '../../services/filters';
-import type { ESFilter } from '../../services/es-filter';
-import type { ZvModelSharing } from '../../services/model-sharing';
+import type { SearchQuery } from '../../services/search/elastic';
+import { Filters } from '../../services/live-data/filters';
+import type { ESFilter } from '../../services/search/es-filter';
+import type { ZvModelSharing } from '../../services/core/model-sharing';
 import { dayjs } from '../../utils/dayjs';
 import { CARD_NOW as NOW, type CardHarness, dayKeyText, generatedReply, setUpCard } from '../card-testing';
 import { ZvWdgFeedbackQuickDashboard } from './feedback-quick-dashboard';

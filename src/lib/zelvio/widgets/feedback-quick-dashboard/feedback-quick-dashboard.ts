@@ -1,5 +1,5 @@
 import { Component, ViewEncapsulation, inject } from '@angular/core';
-import { ZvElasticUtils } from '../../services/elastic-utils';
+import { ZvElasticUtils } from '../../services/search/elastic-utils';
 import { ZvCardChart } from '../card-chart/card-chart';
 import { ZvCardHeading, ZvCardSubCount } from '../card-heading/card-heading';
 import { type CardSettings, DashboardCard } from '../dashboard-card';

@@ -1,5 +1,5 @@
 import { Component, ViewEncapsulation } from '@angular/core';
-import type { StreamResults } from '../../services/live-data';
+import type { StreamResults } from '../../services/live-data/live-data';
 import { ZvCardChart } from '../card-chart/card-chart';
 import { ZvCardHeading, ZvCardSubCount } from '../card-heading/card-heading';
 import { type CardSettings, DashboardCard } from '../dashboard-card';

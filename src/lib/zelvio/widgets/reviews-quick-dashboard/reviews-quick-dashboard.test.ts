@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import { ZvStateRegistry } from '../../services/state-registry';
+import { ZvStateRegistry } from '../../services/screens/state-registry';
 import {
   type CardHarness,
   dayBuckets,

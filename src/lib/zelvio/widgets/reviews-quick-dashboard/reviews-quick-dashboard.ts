@@ -1,6 +1,6 @@
 import { Component, ViewEncapsulation, inject } from '@angular/core';
-import type { StreamResults } from '../../services/live-data';
-import { ZvStateRegistry } from '../../services/state-registry';
+import type { StreamResults } from '../../services/live-data/live-data';
+import { ZvStateRegistry } from '../../services/screens/state-registry';
 import { ZvCardHeading, ZvCardSubCount } from '../card-heading/card-heading';
 import { type CardSettings, DashboardCard } from '../dashboard-card';
 import {

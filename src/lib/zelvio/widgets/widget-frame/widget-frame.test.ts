@@ -1,9 +1,9 @@
 import { Component, TemplateRef, input, provideZonelessChangeDetection, viewChild } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ZvBindCompiledHtml } from '../../directives/bind-compiled-html/bind-compiled-html';
-import { Filters } from '../../services/filters';
-import { ZvLiveData } from '../../services/live-data';
-import { ZvOnlineStatus } from '../../services/online-status';
+import { Filters } from '../../services/live-data/filters';
+import { ZvLiveData } from '../../services/live-data/live-data';
+import { ZvOnlineStatus } from '../../services/core/online-status';
 import { type WidgetDefinition, type WidgetLocals, widget } from '../widget';
 import { WidgetElement } from '../widget-element';
 import { ZvWidgetContent, ZvWidgetFrame } from './widget-frame';

@@ -16,7 +16,7 @@ import {
 } from '@angular/core';
 import { ZvBindCompiledHtml } from '../../directives/bind-compiled-html/bind-compiled-html';
 import { ZvLoad, ZvLoaded } from '../../directives/load/load';
-import { ZvLiveData, type StreamResults } from '../../services/live-data';
+import { ZvLiveData, type StreamResults } from '../../services/live-data/live-data';
 import { type BuiltWidget, type WidgetDefinition, ZvWidgets } from '../widget';
 import type { WidgetElement } from '../widget-element';
 

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { ZvAnalytics } from '../../../../lib/zelvio/services/analytics';
+import { ZvAnalytics } from '../../../../lib/zelvio/services/core/analytics';
 import { DashboardCards } from '../dashboard-cards';
 
 /** Today's figures of every card, searched anew on each visit. */

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { ZvAnalytics } from '../../../../lib/zelvio/services/analytics';
+import { ZvAnalytics } from '../../../../lib/zelvio/services/core/analytics';
 import { DashboardCards } from '../dashboard-cards';
 
 /** Yesterday's figures as the Today page of this run stored them; nothing is searched. */

@@ -3,7 +3,7 @@ import { FormsModule } from '@angular/forms';
 import { MessageDialogButtons } from '../../../../../lib/zelvio/directives/notifications/feedback/actions/message-dialog-buttons';
 import { ZvValidationMessage } from '../../../../../lib/zelvio/forms/validation-messages/validation-message';
 import { ZvValidationMessages } from '../../../../../lib/zelvio/forms/validation-messages/validation-messages';
-import { ZV_MODAL_SCOPE } from '../../../../../lib/zelvio/services/modal';
+import { ZV_MODAL_SCOPE } from '../../../../../lib/zelvio/services/screens/modal';
 import { dayjs } from '../../../../../lib/zelvio/utils/dayjs';
 import { safeText } from '../../../../../lib/zelvio/utils/texts';
 import { ZvFeedbackRating } from '../../../../feedback/rating/rating';

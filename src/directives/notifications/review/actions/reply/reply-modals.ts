@@ -1,5 +1,5 @@
 import type { Signal } from '@angular/core';
-import { registerModalTemplate, type ModalScope } from '../../../../../lib/zelvio/services/modal';
+import { registerModalTemplate, type ModalScope } from '../../../../../lib/zelvio/services/screens/modal';
 import type { ReviewDoc } from '../../review-texts';
 
 export const REPLY_MODAL = 'directives/notifications/review/actions/reply/reply-modal';

@@ -1,11 +1,11 @@
 import { Component, computed, model } from '@angular/core';
-import { addOnDao } from '../../../data/add-on-dao';
-import { addOnOptionDao } from '../../../data/add-on-option-dao';
-import { injectDao } from '../../../data/dao-registry';
-import type { AddOnOption, ItemAddOn } from '../../../data/menu-records';
+import { addOnDao } from '../../../data/menus/add-on-dao';
+import { addOnOptionDao } from '../../../data/menus/add-on-option-dao';
+import { injectDao } from '../../../data/core/dao-registry';
+import type { AddOnOption, ItemAddOn } from '../../../data/menus/menu-records';
 import { type CurrencySource, ZvCurrencyPipe } from '../../../filters/zv-currency';
 import type { Model } from '../../../models/model-context';
-import { injectConfig } from '../../../services/config';
+import { injectConfig } from '../../../services/core/config';
 
 /** `zv-add-on`: one add-on group of an item as toggle buttons for the choices of one order item. */
 @Component({

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { ZV_MODAL_SCOPE } from '../../../services/modal';
+import { ZV_MODAL_SCOPE } from '../../../services/screens/modal';
 import { ZvDatePopup, type DatePopupOptions } from '../../feedback/datepopup/date-popup';
 
 /** The date popup as a modal's content: its one scope field is the whole options record. */

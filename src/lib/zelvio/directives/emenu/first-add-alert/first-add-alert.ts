@@ -1,8 +1,8 @@
 import { Component, inject, signal } from '@angular/core';
-import { ZvClientStore } from '../../../services/client-store';
-import { ZV_MODAL_SCOPE } from '../../../services/modal';
-import { ZvOrderUtils } from '../../../services/order-utils';
-import { HIDE_FIRST_ADD_ALERT_KEY } from '../../../services/show-modal';
+import { ZvClientStore } from '../../../services/core/client-store';
+import { ZV_MODAL_SCOPE } from '../../../services/screens/modal';
+import { ZvOrderUtils } from '../../../services/emenu/order-utils';
+import { HIDE_FIRST_ADD_ALERT_KEY } from '../../../services/screens/show-modal';
 import { OrderProvisionTypeIcon } from '../order-provision-type-icon/order-provision-type-icon';
 
 /** `zv-first-add-alert`: asks for the provision details before the guest's first item goes in. */

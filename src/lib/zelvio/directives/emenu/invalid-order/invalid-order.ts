@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import type { Model } from '../../../models/model-context';
-import { ZV_MODAL_SCOPE } from '../../../services/modal';
+import { ZV_MODAL_SCOPE } from '../../../services/screens/modal';
 import { ZvPreloadImage } from '../../bg-image/preload-image';
 
 export const DEFAULT_ACTION = 'You have changed your pick-up details';

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { ZV_MODAL_SCOPE } from '../../../services/modal';
-import { ZvStateRegistry } from '../../../services/state-registry';
+import { ZV_MODAL_SCOPE } from '../../../services/screens/modal';
+import { ZvStateRegistry } from '../../../services/screens/state-registry';
 
 /** `zv-invalid-time`: the order cannot be placed; "Update Order" closes and goes back to the opener's screen. */
 @Component({

@@ -3,9 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { orderModels, orderShop } from '../../../../../testing/order-models.fixture';
 import type { Model } from '../../../models/model';
-import type { ZvConfig } from '../../../services/config';
-import { type OrderLimitCheck, ZvOrderValidate } from '../../../services/order-validate';
-import { ZvShowModal } from '../../../services/show-modal';
+import type { ZvConfig } from '../../../services/core/config';
+import { type OrderLimitCheck, ZvOrderValidate } from '../../../services/emenu/order-validate';
+import { ZvShowModal } from '../../../services/screens/show-modal';
 import type { SelectorResult } from '../order-info-selector-modal/order-info-selector-state';
 
 export const ORDERING: ZvConfig = { orders: { pickup: { on: true } } };

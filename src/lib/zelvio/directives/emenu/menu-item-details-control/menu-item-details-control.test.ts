@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { ZvDaoRegistry } from '../../../data/dao-registry';
-import { itemDao } from '../../../data/item-dao';
+import { ZvDaoRegistry } from '../../../data/core/dao-registry';
+import { itemDao } from '../../../data/menus';
 import type { Model } from '../../../models/model';
-import { ZvOrderValidate } from '../../../services/order-validate';
+import { ZvOrderValidate } from '../../../services/emenu/order-validate';
 import { ITEM_NOT_AT_TIME, ITEM_NOT_IN_MENU, ITEM_NOT_IN_STOCK, ZvMenuItemDetailsControl, type ItemActionReport } from './menu-item-details-control';
 import { ORDERING, PICKUP_TIME, controlShop } from './control.fixture';
 

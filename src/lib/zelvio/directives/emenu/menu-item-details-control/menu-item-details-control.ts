@@ -1,13 +1,13 @@
 import { Component, ElementRef, OnInit, inject, input, model, output, signal, viewChild } from '@angular/core';
-import { injectDao } from '../../../data/dao-registry';
-import { itemDao } from '../../../data/item-dao';
-import type { Item } from '../../../data/menu-records';
+import { injectDao } from '../../../data/core/dao-registry';
+import { itemDao } from '../../../data/menus';
+import type { Item } from '../../../data/menus/menu-records';
 import { ZvSelectOnFocus } from '../../../forms/select-on-focus/select-on-focus';
 import type { Model } from '../../../models/model-context';
-import { injectConfig } from '../../../services/config';
-import { ZvNotification } from '../../../services/notification';
-import { type OrderLimitCheck, ZvOrderValidate } from '../../../services/order-validate';
-import { ZvShowModal } from '../../../services/show-modal';
+import { injectConfig } from '../../../services/core/config';
+import { ZvNotification } from '../../../services/screens/notification';
+import { type OrderLimitCheck, ZvOrderValidate } from '../../../services/emenu/order-validate';
+import { ZvShowModal } from '../../../services/screens/show-modal';
 import type { SelectorResult } from '../order-info-selector-modal/order-info-selector-state';
 import { isValidQuantity, typedQuantity } from './quantity';
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ZvDaoRegistry } from '../../../data/dao-registry';
-import { itemDao } from '../../../data/item-dao';
+import { ZvDaoRegistry } from '../../../data/core/dao-registry';
+import { itemDao } from '../../../data/menus';
 import { Entity } from '../../../models/classes/entity';
 import type { Model } from '../../../models/model';
 import { ORDERING, controlShop } from '../menu-item-details-control/control.fixture';

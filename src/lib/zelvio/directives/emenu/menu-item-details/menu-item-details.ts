@@ -1,13 +1,13 @@
 import { Component, OnInit, inject, input, model, signal } from '@angular/core';
-import { injectDao } from '../../../data/dao-registry';
-import { itemDao } from '../../../data/item-dao';
-import type { Item, ItemAddOn } from '../../../data/menu-records';
+import { injectDao } from '../../../data/core/dao-registry';
+import { itemDao } from '../../../data/menus';
+import type { Item, ItemAddOn } from '../../../data/menus/menu-records';
 import { type CurrencySource, ZvCurrencyPipe } from '../../../filters/zv-currency';
 import { Entity } from '../../../models/classes/entity';
 import type { Model } from '../../../models/model-context';
 import type { Snapshot } from '../../../models/snapshots';
-import { injectConfig } from '../../../services/config';
-import { ZV_MODAL_SCOPE } from '../../../services/modal';
+import { injectConfig } from '../../../services/core/config';
+import { ZV_MODAL_SCOPE } from '../../../services/screens/modal';
 import { ZvAutoScrollTo, type ScrollTrigger } from '../../scroll-to/auto-scroll-to';
 import { ZvAddOn } from '../add-on/add-on';
 import { ZvMenuItemDetailsControl, type ItemActionReport } from '../menu-item-details-control/menu-item-details-control';

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import type { Model } from '../../../models/model-context';
-import { ZV_MODAL_SCOPE } from '../../../services/modal';
+import { ZV_MODAL_SCOPE } from '../../../services/screens/modal';
 import { ZvOrderInfoSelectorModal } from './order-info-selector-modal';
 
 /** The selector as a modal's content: the order from the scope, `close` and `onModalClose` bound to the modal's. */

@@ -3,14 +3,14 @@ import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ZvModelApi } from '../../../data/model-api';
+import { ZvModelApi } from '../../../data/core/model-api';
 import type { Model } from '../../../models/model';
 import { Entity } from '../../../models/classes/entity';
 import { Outlet } from '../../../models/classes/outlet';
-import { CONFIG } from '../../../services/config';
-import { ZvEmenuLoader } from '../../../services/emenu-loader';
-import { ZvPickupDate } from '../../../services/pickup-date';
-import { ZvShowModal } from '../../../services/show-modal';
+import { CONFIG } from '../../../services/core/config';
+import { ZvEmenuLoader } from '../../../services/emenu/emenu-loader';
+import { ZvPickupDate } from '../../../services/emenu/pickup-date';
+import { ZvShowModal } from '../../../services/screens/show-modal';
 import { selectorFixture, type SelectorFixture } from './selector.fixture';
 
 describe('zv-order-info-selector-modal', () => {

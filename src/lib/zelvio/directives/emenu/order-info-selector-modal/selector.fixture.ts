@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { ZvDaoRegistry } from '../../../data/dao-registry';
-import { orderDao } from '../../../data/order-dao';
-import type { Order } from '../../../data/order-records';
+import { ZvDaoRegistry } from '../../../data/core/dao-registry';
+import { orderDao } from '../../../data/orders/order-dao';
+import type { Order } from '../../../data/orders/order-records';
 import { makeClass, type MadeClass } from '../../../models/class-maker';
 import { MODEL, type Model } from '../../../models/model';
 import { key, many, memoryModelContext, prop, props, nav, schemaOf } from '../../../../../testing/model.fixture';

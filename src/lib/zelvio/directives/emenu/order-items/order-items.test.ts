@@ -1,9 +1,9 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { Order } from '../../../data/order-records';
-import { addOnWith, menuItem, outlet, storedLine } from '../../../data/order.fixture';
-import { provideConfig } from '../../../services/config';
+import { Order } from '../../../data/orders/order-records';
+import { addOnWith, menuItem, outlet, storedLine } from '../../../data/orders/order.fixture';
+import { provideConfig } from '../../../services/core/config';
 import { MISSING_ADD_ON, ZvOrderItem } from '../order-item/order-item';
 import { ZvOrderItems } from './order-items';
 

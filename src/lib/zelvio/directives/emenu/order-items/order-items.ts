@@ -1,6 +1,6 @@
 import { Component, booleanAttribute, input, model } from '@angular/core';
-import { Item } from '../../../data/menu-records';
-import { Order } from '../../../data/order-records';
+import { Item } from '../../../data/menus/menu-records';
+import { Order } from '../../../data/orders/order-records';
 import { ZvOrderItem } from '../order-item/order-item';
 
 /** The order's distinct items, one `zv-order-item` each. */

@@ -1,8 +1,8 @@
 import { Component, inject } from '@angular/core';
 import type { Model } from '../../../models/model-context';
-import { ZvEmenuLoader } from '../../../services/emenu-loader';
-import { ZV_MODAL_SCOPE } from '../../../services/modal';
-import { ZvShowModal } from '../../../services/show-modal';
+import { ZvEmenuLoader } from '../../../services/emenu/emenu-loader';
+import { ZV_MODAL_SCOPE } from '../../../services/screens/modal';
+import { ZvShowModal } from '../../../services/screens/show-modal';
 import { dayjs } from '../../../utils/dayjs';
 
 type Kind = 'pickup' | 'delivery' | null;

@@ -4,7 +4,7 @@ import { Component, provideZonelessChangeDetection, signal } from '@angular/core
 import { TestBed } from '@angular/core/testing';
 import { Outlet } from '../../../models/classes/outlet';
 import { MODEL_DATA_CONTEXT, type Model } from '../../../models/model-context';
-import { ZvPickupDate } from '../../../services/pickup-date';
+import { ZvPickupDate } from '../../../services/emenu/pickup-date';
 import type { ProvisionType } from '../order-info-selector-modal/order-info-selector-state';
 import { ZvProvisionTypeListItem } from './provision-type-list-item';
 

@@ -1,8 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import fc from 'fast-check';
-import { Order } from '../../../data/order-records';
-import { provideConfig } from '../../../services/config';
+import { Order } from '../../../data/orders/order-records';
+import { provideConfig } from '../../../services/core/config';
 import { ZvTotalCost } from './total-cost';
 
 const MARKUP = '<img src=x onerror="window.__ran=1"><b>bold</b>';

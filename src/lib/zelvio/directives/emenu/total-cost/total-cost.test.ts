@@ -1,8 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Order } from '../../../data/order-records';
-import { membership, menuItem, outlet, redemption, storedLine } from '../../../data/order.fixture';
-import { ZvConfig, provideConfig } from '../../../services/config';
+import { Order } from '../../../data/orders/order-records';
+import { membership, menuItem, outlet, redemption, storedLine } from '../../../data/orders/order.fixture';
+import { ZvConfig, provideConfig } from '../../../services/core/config';
 import { ZvTotalCost } from './total-cost';
 
 type Flags = Partial<

@@ -1,4 +1,4 @@
-import type { Address } from '../../../data/address-dao';
+import type { Address } from '../../../data/guests/address-dao';
 
 /** The address fields that the delivery step reads and edits. */
 export type AddressFields = Pick<Address, 'streetLine1' | 'streetLine2' | 'city' | 'state' | 'country' | 'postCode'>;

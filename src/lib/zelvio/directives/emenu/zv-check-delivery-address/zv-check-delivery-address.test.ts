@@ -5,10 +5,10 @@ import fc from 'fast-check';
 import { buildEmenuRecords } from '../../../../../../sandbox/data/emenu';
 import { gazetteerMaps, type GazetteerMaps } from '../../../../../testing/gazetteer-maps.fixture';
 import { MAP_SERVICE } from '../../../../../platform/maps';
-import type { Outlet } from '../../../data/organisation';
-import { ZvAppState } from '../../../services/app-state';
-import { provideConfig } from '../../../services/config';
-import { ZvGeoCoder } from '../../../services/geo-coder';
+import type { Outlet } from '../../../data/organisation/organisation';
+import { ZvAppState } from '../../../services/core/app-state';
+import { provideConfig } from '../../../services/core/config';
+import { ZvGeoCoder } from '../../../services/emenu/geo-coder';
 import type { AddressFields } from '../zv-address/address-lines';
 import { ZvCheckDeliveryAddress, type DeliveryCheckResult } from './zv-check-delivery-address';
 

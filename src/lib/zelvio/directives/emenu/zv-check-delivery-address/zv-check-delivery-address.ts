@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, input, model, output, signal } from '@angular/core';
 import type { MapPoint } from '../../../../../platform/maps';
-import type { Outlet } from '../../../data/organisation';
-import { ZvAppState } from '../../../services/app-state';
-import { ZvGeoCoder } from '../../../services/geo-coder';
+import type { Outlet } from '../../../data/organisation/organisation';
+import { ZvAppState } from '../../../services/core/app-state';
+import { ZvGeoCoder } from '../../../services/emenu/geo-coder';
 import { ZvLoad, ZvLoaded } from '../../load/load';
 import type { AddressFields } from '../zv-address/address-lines';
 import { ZvAddress } from '../zv-address/zv-address';

@@ -6,10 +6,10 @@ import { gazetteerMaps, type GazetteerMaps } from '../../../../../testing/gazett
 import { organisationModels, type OrganisationModels } from '../../../../../testing/organisation-models.fixture';
 import { MAP_SERVICE } from '../../../../../platform/maps';
 import type { Model } from '../../../models/model-context';
-import { ZvAppState } from '../../../services/app-state';
-import { ZvEmenuLoader } from '../../../services/emenu-loader';
-import { ZvGeoCoder } from '../../../services/geo-coder';
-import { ZvStateRegistry } from '../../../services/state-registry';
+import { ZvAppState } from '../../../services/core/app-state';
+import { ZvEmenuLoader } from '../../../services/emenu/emenu-loader';
+import { ZvGeoCoder } from '../../../services/emenu/geo-coder';
+import { ZvStateRegistry } from '../../../services/screens/state-registry';
 import type { OrderInfoSelectorState } from '../order-info-selector-modal/order-info-selector-state';
 import { ZvDeliveryFlow } from './zv-delivery-flow';
 

@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { add, chevronForward, locate, location as locationIcon } from 'ionicons/icons';
-import type { Outlet } from '../../../data/organisation';
+import type { Outlet } from '../../../data/organisation/organisation';
 import { MODEL_DATA_CONTEXT, type Model } from '../../../models/model-context';
-import { ZvAppState, type DeviceGeo } from '../../../services/app-state';
-import { ZvEmenuLoader } from '../../../services/emenu-loader';
-import { ZvGeoCoder, type GeocodeResult } from '../../../services/geo-coder';
-import { ZvStateRegistry } from '../../../services/state-registry';
+import { ZvAppState, type DeviceGeo } from '../../../services/core/app-state';
+import { ZvEmenuLoader } from '../../../services/emenu/emenu-loader';
+import { ZvGeoCoder, type GeocodeResult } from '../../../services/emenu/geo-coder';
+import { ZvStateRegistry } from '../../../services/screens/state-registry';
 import { safeText } from '../../../utils/texts';
 import { ZvLoad, ZvLoaded } from '../../load/load';
 import { ZvAutoScrollTo, type ScrollTrigger } from '../../scroll-to/auto-scroll-to';

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, input, model, output, signa
 import { FormsModule } from '@angular/forms';
 import { ZvSelectOnFocus } from '../../../forms/select-on-focus/select-on-focus';
 import { ZvValidationMessages } from '../../../forms/validation-messages/validation-messages';
-import { injectConfig } from '../../../services/config';
+import { injectConfig } from '../../../services/core/config';
 import { deepGet } from '../../../utils/paths';
 import type { AddressFields } from '../zv-address/address-lines';
 import { ZvCheckDeliveryAddress, type DeliveryCheckResult } from '../zv-check-delivery-address/zv-check-delivery-address';

@@ -1,6 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { dayjs, type ConfigType } from '../../../utils/dayjs';
-import { visitFrequency } from '../visit-frequency';
 import { paneLoadersFor, type PaneScreen } from './pane-loaders';
 
 export const TAB_NAMES = [
@@ -40,23 +38,8 @@ export const dataOptions: { possibleValues: PeriodChoice[] } = {
   ],
 };
 
-/** The number times 100, rounded half up, divided by 100. */
-export function setPrecision(value: number): number {
-  return Math.round(value * 100) / 100;
-}
-
-/** Visits per month from the first date to the last, or to today when the last is empty. */
-export function getVisitFrequency(
-  first: ConfigType,
-  last: ConfigType | '' | null | undefined,
-  total: number,
-): number {
-  return visitFrequency(
-    Number(total) || 0,
-    first,
-    last === '' || last === null || last === undefined ? dayjs() : last,
-  );
-}
+// They live with the pane rules that use them, so those rules need nothing of this file.
+export { getVisitFrequency, setPrecision } from './pane-rules';
 
 /**
  * What fills the panes: one loader per block, each resolving once its fields are written. A timeline loader

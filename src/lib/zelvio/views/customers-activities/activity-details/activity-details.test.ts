@@ -3,10 +3,10 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { ZvAppState } from '../../../services/app-state';
-import { provideConfig } from '../../../services/config';
-import { ZvEventBus } from '../../../services/event-bus';
-import { ZvModelSharing } from '../../../services/model-sharing';
+import { ZvAppState } from '../../../services/core/app-state';
+import { provideConfig } from '../../../services/core/config';
+import { ZvEventBus } from '../../../services/core/event-bus';
+import { ZvModelSharing } from '../../../services/core/model-sharing';
 import { ActivityDetailsScreen, startTab } from './activity-details';
 import {
   ACTIVITY_PANE_LOADERS,

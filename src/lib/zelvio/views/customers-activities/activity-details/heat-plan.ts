@@ -1,3 +1,4 @@
+import type { HeatPlan, HeatPoint } from '../../../../../platform/map-library';
 import { bucketsOf, type Bucket } from '../../../services/vxr/reply';
 
 /** A location record of "/vxr/outlets/location". */
@@ -7,14 +8,8 @@ export interface OutletLocation {
   Longitude: number;
 }
 
-export type HeatPoint = [number, number, number];
-
-export interface HeatPlan {
-  center: [number, number];
-  /** The user's own outlets with a known position, in reply order. */
-  markers: [number, number][];
-  points: HeatPoint[];
-}
+// The map adapter defines the plan it draws; the library fills it in.
+export type { HeatPlan, HeatPoint } from '../../../../../platform/map-library';
 
 type Node = Record<string, unknown>;
 const isNode = (value: unknown): value is Node => typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -2,8 +2,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideConfig } from '../../../services/config';
-import { ZvSession } from '../../../services/session';
+import { provideConfig } from '../../../services/core/config';
+import { ZvSession } from '../../../services/session/session';
 import { heatmapLoaderOf, type MapDrawer } from './heatmap-loader';
 
 const BASE = 'https://profiles.example';

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
-import { injectConfig } from '../../../services/config';
-import { ZvSession } from '../../../services/session';
-import { VXR, customerPath } from '../../../services/vxr';
+import { injectConfig } from '../../../services/core/config';
+import { ZvSession } from '../../../services/session/session';
+import { VXR, customerPath } from '../../../services/vxr/vxr';
 import { bucketsOf, replyAggregation, replyData } from '../../../services/vxr/reply';
 import type { SelectedEntity } from '../../../services/vxr/scope';
 import { heatPlan, requestedOutlets, type HeatPlan } from './heat-plan';

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideConfig } from '../../../services/config';
+import { provideConfig } from '../../../services/core/config';
 import { paneLoadersFor, type PaneScreen } from './pane-loaders';
 import type { ActivityPaneLoaders } from './activity-config';
 

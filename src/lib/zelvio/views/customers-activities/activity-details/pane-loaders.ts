@@ -1,5 +1,5 @@
 import { inject, type Signal, type WritableSignal } from '@angular/core';
-import { VXR, customerPath } from '../../../services/vxr';
+import { VXR, customerPath } from '../../../services/vxr/vxr';
 import { bucketsOf, replyAggregation, replyData } from '../../../services/vxr/reply';
 import {
   customerScopeQuery,

@@ -1,9 +1,27 @@
-import { dayjs, type Dayjs } from '../../../utils/dayjs';
+import { dayjs, type ConfigType, type Dayjs } from '../../../utils/dayjs';
 import { shortenNumber } from '../../../utils/numbers';
 import { bucketsOf, numberAt, type Bucket } from '../../../services/vxr/reply';
 import { trendBucket, replyDate, type TrendInterval } from '../../../services/vxr/trend';
 import { capitalised } from '../../../directives/activity-details/card-rules';
-import { getVisitFrequency, setPrecision } from './activity-config';
+import { visitFrequency } from '../visit-frequency';
+
+/** The number times 100, rounded half up, divided by 100. */
+export function setPrecision(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+/** Visits per month from the first date to the last, or to today when the last is empty. */
+export function getVisitFrequency(
+  first: ConfigType,
+  last: ConfigType | '' | null | undefined,
+  total: number,
+): number {
+  return visitFrequency(
+    Number(total) || 0,
+    first,
+    last === '' || last === null || last === undefined ? dayjs() : last,
+  );
+}
 
 type Node = Record<string, unknown>;
 const isNode = (value: unknown): value is Node => typeof value === 'object' && value !== null && !Array.isArray(value);

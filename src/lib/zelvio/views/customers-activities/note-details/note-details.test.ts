@@ -3,12 +3,12 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { ZvAppState } from '../../../services/app-state';
-import { provideConfig } from '../../../services/config';
-import { ZvEventBus } from '../../../services/event-bus';
-import { ZvOnlineStatus } from '../../../services/online-status';
-import { ZvSession } from '../../../services/session';
-import { ZvStateRegistry } from '../../../services/state-registry';
+import { ZvAppState } from '../../../services/core/app-state';
+import { provideConfig } from '../../../services/core/config';
+import { ZvEventBus } from '../../../services/core/event-bus';
+import { ZvOnlineStatus } from '../../../services/core/online-status';
+import { ZvSession } from '../../../services/session/session';
+import { ZvStateRegistry } from '../../../services/screens/state-registry';
 import { dayjs } from '../../../utils/dayjs';
 import { NoteDetailsScreen } from './note-details';
 

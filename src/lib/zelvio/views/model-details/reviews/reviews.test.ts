@@ -1,6 +1,6 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ZvStateRegistry } from '../../../services/state-registry';
+import { ZvStateRegistry } from '../../../services/screens/state-registry';
 import { reviewRows } from './review-rows';
 import { ReviewsInDetailScreen } from './reviews';
 

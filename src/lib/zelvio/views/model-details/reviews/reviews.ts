@@ -1,7 +1,7 @@
 import { Component, computed, inject } from '@angular/core';
 import { ZvBack } from '../../../directives/back/back';
 import { ZvHeader, ZvHeaderPart } from '../../../directives/header/header';
-import { ZvStateRegistry } from '../../../services/state-registry';
+import { ZvStateRegistry } from '../../../services/screens/state-registry';
 import { type ReviewSourceRow, reviewRows } from './review-rows';
 
 /** One day's reviews by site and rating band, all from the day result the Reviews card hands over. */

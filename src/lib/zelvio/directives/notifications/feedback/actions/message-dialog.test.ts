@@ -1,6 +1,6 @@
 import { Type, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ZV_MODAL_SCOPE } from '../../../../services/modal';
+import { ZV_MODAL_SCOPE } from '../../../../services/screens/modal';
 import { CallModal } from './call/call-modal';
 import { EmailModal } from './email/email-modal';
 import type { MessageDialogScope } from './message-dialog';

@@ -1,5 +1,5 @@
 import { Directive, computed, inject, signal } from '@angular/core';
-import { ZV_MODAL_SCOPE, type ModalScope } from '../../../../services/modal';
+import { ZV_MODAL_SCOPE, type ModalScope } from '../../../../services/screens/modal';
 
 /** What opens a message dialog: the prefilled inputs and the operations, with the feed card's optional fields. */
 export interface MessageDialogScope extends ModalScope {

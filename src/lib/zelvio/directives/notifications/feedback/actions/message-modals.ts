@@ -1,4 +1,4 @@
-import { registerModalTemplate } from '../../../../services/modal';
+import { registerModalTemplate } from '../../../../services/screens/modal';
 
 export const SMS_MODAL = 'lib/zelvio/directives/notifications/feedback/actions/sms/sms-modal';
 export const EMAIL_MODAL = 'lib/zelvio/directives/notifications/feedback/actions/email/email-modal';

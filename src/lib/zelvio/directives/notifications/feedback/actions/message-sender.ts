@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { injectConfig } from '../../../../services/config';
+import { injectConfig } from '../../../../services/core/config';
 import { writeIdHeaders } from '../../../../utils/write-id';
 import type { SendMessageBody } from './message-body';
 

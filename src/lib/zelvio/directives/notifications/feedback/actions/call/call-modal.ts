@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { ZV_MODAL_SCOPE, type ModalScope } from '../../../../../services/modal';
+import { ZV_MODAL_SCOPE, type ModalScope } from '../../../../../services/screens/modal';
 
 export interface CallDialogScope extends ModalScope {
   callInput: { name?: string; mobileNo?: string; note?: string };

@@ -1,4 +1,0 @@
-import { createDao } from './dao-registry';
-
-/** Tags attached to a record (a brand's tags): `injectDao(taggedModelDao)`. */
-export const taggedModelDao = createDao({ type: 'TaggedModel' });
