@@ -4,6 +4,7 @@ import { datedBack } from './feed';
 import { loginAs } from './login';
 import { OUTLET_IDS, feedEvents, freshManager } from './sandbox';
 import { swipe } from './touch';
+import { searchDocuments } from './search';
 
 /** A manager of its own with one card of the category on the feed, logged in; the card's document id. */
 export async function cardOnFeed(
@@ -37,6 +38,5 @@ export async function tapCardAction(page: Page, card: Locator, name: string): Pr
 
 /** A search document as the sandbox now holds it. */
 export async function searchDoc<T = Record<string, unknown>>(request: APIRequestContext, index: string, id: string): Promise<T> {
-  const reply = await request.post(`/elastic/models/${index}/_search`, { data: { filter: { term: { id } } } });
-  return (await reply.json()).hits.hits[0]._source as T;
+  return (await searchDocuments<T>(request, index, { filter: { term: { id } } }))[0];
 }
