@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
 import type { LegacyResponse } from '../sandbox/plugins/legacy-feedback';
-import { openKiosk, openScopedKiosk, pendingResponseIds as pendingIds } from './support/kiosk';
+import { openKiosk, openScopedKiosk, pendingResponseIds as pendingIds, saveKioskResponse } from './support/kiosk';
 import { injectFailure, resetFailures } from './support/sandbox';
 
 interface KioskPage {
@@ -18,18 +18,7 @@ const OUTLET = 'outlet-indiranagar';
 const PORTAL_PAGE = '<!DOCTYPE html><html><head><title>Guest Wi-Fi</title></head><body>Sign in</body></html>';
 
 function save(page: Page, id: string): Promise<void> {
-  return page.evaluate(
-    ({ id, outlet }) => {
-      const json = JSON.stringify({ id, formId: 'form-1', entityId: outlet, entityKind: 'Outlet', customer: {} });
-      return (window as unknown as KioskPage).zvKiosk.store.saveResponse(
-        { id, entityId: outlet, customer: {} },
-        json,
-        4,
-        null,
-      );
-    },
-    { id, outlet: OUTLET },
-  );
+  return saveKioskResponse(page, id, OUTLET);
 }
 
 async function received(request: APIRequestContext, scope: string): Promise<string[]> {

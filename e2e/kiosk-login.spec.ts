@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
-import { openKiosk } from './support/kiosk';
+import { openKiosk, saveKioskResponse } from './support/kiosk';
 import { loginAs } from './support/login';
 import { ACCOUNT_ID, OUTLET_IDS, demoManagers, useTestScope } from './support/sandbox';
 
@@ -132,16 +132,7 @@ test.describe('the kiosk log-in cycle', () => {
 
     await context.setOffline(true);
     const id = `r-${randomUUID()}`;
-    await page.evaluate(
-      (id) =>
-        (window as unknown as KioskPage).zvKiosk.store.saveResponse(
-          { id, entityId: 'outlet-shoreditch', customer: {} },
-          JSON.stringify({ id, formId: 'form-1', entityId: 'outlet-shoreditch', entityKind: 'Outlet' }),
-          4,
-          null,
-        ),
-      id,
-    );
+    await saveKioskResponse(page, id, 'outlet-shoreditch');
     await expect(page.locator('.kiosk-unsynced')).toHaveText('1');
 
     const dialogs: string[] = [];

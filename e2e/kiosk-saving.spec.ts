@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { randomUUID } from 'node:crypto';
 import type { LegacyResponse } from '../sandbox/plugins/legacy-feedback';
 import { legacyChild } from '../sandbox/shared/legacy-xml';
-import { openKiosk } from './support/kiosk';
+import { openKiosk, pendingResponseIds } from './support/kiosk';
 import { loginAs } from './support/login';
 import { demoManagers, injectFailure, resetFailures, useTestScope } from './support/sandbox';
 
@@ -38,13 +38,6 @@ function save(page: Page, id: string, email: string) {
   );
 }
 
-async function pendingIds(page: Page): Promise<unknown[]> {
-  const [rows] = await page.evaluate(() =>
-    (window as unknown as KioskPage).zvKiosk.run([{ name: 'responsesByStatus', values: ['pending'] }]),
-  );
-  return rows.map((row) => row['id']);
-}
-
 async function received(request: APIRequestContext, scope: string): Promise<LegacyResponse[]> {
   return (await (await request.get(`/__sandbox/legacy-feedback?scope=${encodeURIComponent(scope)}`)).json())
     .responses;
@@ -64,11 +57,11 @@ test('with the legacy target failing a saved response stays pending and counted,
   await save(page, id, `${id}@guests.example`);
   await failed;
   await expect(page.locator('.kiosk-unsynced')).toHaveText('1');
-  expect(await pendingIds(page)).toEqual([id]);
+  expect(await pendingResponseIds(page)).toEqual([id]);
 
   await page.reload();
   await openKiosk(page);
-  expect(await pendingIds(page)).toEqual([id]);
+  expect(await pendingResponseIds(page)).toEqual([id]);
   await page.evaluate(() => (window as unknown as KioskPage).zvKiosk.store.updateUnSyncedFeedbackCount());
   await expect(page.locator('.kiosk-unsynced')).toHaveText('1');
   await resetFailures(request, scope);

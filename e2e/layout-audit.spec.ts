@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { DETAIL_GUEST_ID, HISTORY_GUEST_PROFILE_ID, HISTORY_NEWEST_BOOKING_ID, RULE_ORDER_IDS } from '../sandbox/data';
 import { datedBack } from './support/feed';
 import { fixtureGuest, guestAddress } from './support/guests';
-import { openKiosk } from './support/kiosk';
+import { openKiosk, saveKioskResponse } from './support/kiosk';
 import { distinctGlyphs, expectLayout, firstColumnStays, type AuditOptions } from './support/layout-audit';
 import { closeCoach, openLogin, submitLogin } from './support/login';
 import { copyDemoOrder } from './support/orders';
@@ -51,23 +51,14 @@ async function signIn(page: Page, manager: { username: string; password: string 
 
 /** Logs the kiosk in, leaves one response unsent while offline, and asks to log out, which is refused. */
 async function refusedLogout(page: Page, context: BrowserContext) {
-  type Kiosk = { zvKiosk: { login(a: boolean, b: boolean): Promise<void>; logout(): Promise<void>; store: { saveResponse(...args: unknown[]): Promise<void> } } };
+  type Kiosk = { zvKiosk: { login(a: boolean, b: boolean): Promise<void>; logout(): Promise<void> } };
   await page.evaluate(() => (window as unknown as Kiosk).zvKiosk.login(true, true));
   await expect(page.locator('.kiosk-state')).toHaveText('logged-in');
   await context.setOffline(true);
   // The store may still be busy with its first sync; a save it turns down is tried again.
   await expect(async () => {
     const id = `r-${randomUUID()}`;
-    await page.evaluate(
-      (id) =>
-        (window as unknown as Kiosk).zvKiosk.store.saveResponse(
-          { id, entityId: 'outlet-shoreditch', customer: {} },
-          JSON.stringify({ id, formId: 'form-1', entityId: 'outlet-shoreditch', entityKind: 'Outlet' }),
-          4,
-          null,
-        ),
-      id,
-    );
+    await saveKioskResponse(page, id, 'outlet-shoreditch');
   }).toPass();
   await expect(page.locator('.kiosk-unsynced')).toHaveText('1');
   page.once('dialog', (dialog) => void dialog.accept());

@@ -28,3 +28,16 @@ export async function pendingResponseIds(page: Page): Promise<unknown[]> {
   );
   return rows.map((row) => row['id']);
 }
+
+/** Saves one feedback response of the outlet on the device, as the kiosk's form would (rating 4, no comment). */
+export function saveKioskResponse(page: Page, id: string, outlet: string): Promise<void> {
+  return page.evaluate(
+    ({ id, outlet }) => {
+      const json = JSON.stringify({ id, formId: 'form-1', entityId: outlet, entityKind: 'Outlet', customer: {} });
+      const kiosk = (window as unknown as { zvKiosk: { store: { saveResponse(...args: unknown[]): Promise<void> } } })
+        .zvKiosk;
+      return kiosk.store.saveResponse({ id, entityId: outlet, customer: {} }, json, 4, null);
+    },
+    { id, outlet },
+  );
+}
