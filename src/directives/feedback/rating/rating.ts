@@ -3,6 +3,7 @@ import { Subscription } from 'rxjs';
 import { ZvEventBus } from '../../../lib/zelvio/services/core/event-bus';
 import { ZvModelSharing } from '../../../lib/zelvio/services/core/model-sharing';
 import { safeNumber } from '../../../lib/zelvio/utils/numbers';
+import { safeText } from '../../../lib/zelvio/utils/texts';
 import { NotificationRowChannel } from '../../notifications/row-events';
 
 /** The contact actions known for one feedback, kept in the shared models under its id. */
@@ -86,13 +87,15 @@ export class ZvFeedbackRating implements OnInit {
           this.icons.set({ email: !!status.email, sms: !!status.sms, phone: !!status.phone });
         }),
       );
-    if (feedback.id)
+    // Documents come from outside: an id that is no text must not break the card.
+    const id = safeText(feedback.id);
+    if (id)
       this.subscriptions.push(
         this.bus
-          .onRecord<Rated>('model-saved-', feedback.id)
+          .onRecord<Rated>('model-saved-', id)
           .subscribe((saved) => this.status.set(saved?.['status'] === 'closed' ? 'Closed' : undefined)),
       );
-    const stored = feedback.id ? this.sharing.get<FeedbackActionCounts>(feedback.id) : undefined;
+    const stored = id ? this.sharing.get<FeedbackActionCounts>(id) : undefined;
     if (stored && stored.feedbackId === feedback.id && (stored.email || stored.sms || stored.phone)) {
       this.iconLine.set(true);
       this.icons.set({ email: !!stored.email, sms: !!stored.sms, phone: !!stored.phone });
@@ -112,9 +115,10 @@ export class ZvFeedbackRating implements OnInit {
 
   private buildReview(review: Rated): void {
     const meta = () => (review['activityMeta'] ?? {}) as { userRating?: unknown; reviewReply?: unknown };
-    if (review.id)
+    const id = safeText(review.id);
+    if (id)
       this.subscriptions.push(
-        this.bus.onRecord<Rated>('model-saved-', review.id).subscribe((saved) => {
+        this.bus.onRecord<Rated>('model-saved-', id).subscribe((saved) => {
           const reply = (saved?.['activityMeta'] as { reviewReply?: unknown } | undefined)?.reviewReply;
           this.status.set(hasContent(reply) ? 'Replied' : undefined);
         }),

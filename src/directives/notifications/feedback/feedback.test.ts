@@ -279,8 +279,8 @@ describe('the feedback card', () => {
           expect(el.querySelector('zv-feedback-notification')).not.toBeNull();
         },
       ),
-      // A record whose toString is no function cannot go through Number().
-      { numRuns: 40, examples: [[{ average: { toString: [1] } }]] },
+      // A record whose toString is no function cannot go through Number() nor be joined to a text.
+      { numRuns: 40, examples: [[{ average: { toString: [1] } }], [{ id: { toString: [] } }]] },
     );
   });
 });

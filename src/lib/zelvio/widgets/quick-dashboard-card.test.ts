@@ -2,6 +2,7 @@ import { ZvModelSharing } from '../services/core/model-sharing';
 import { dayjs } from '../utils/dayjs';
 import {
   bucketsOf,
+  countOf,
   dayHistogram,
   deviceTimeZoneHours,
   findDayBuckets,
@@ -41,6 +42,19 @@ describe('quick-dashboard card pattern', () => {
   it('writes both day texts in English, two-digit day first, across a month end', () => {
     const now = new Date(2026, 2, 1, 9);
     expect([todayKey(now), yesterdayKey(now)]).toEqual(['01 Mar 2026', '28 Feb 2026']);
+  });
+
+  it.each([
+    [7, 7],
+    [0, 0],
+    [2.5, 0],
+    [5e-324, 0],
+    [-3, 0],
+    [Infinity, 0],
+    ['7', 0],
+    [null, 0],
+  ])('reads the document count %j as %d: a card shows whole numbers only', (given, shown) => {
+    expect(countOf(given)).toBe(shown);
   });
 
   it('picks the days by key text, not by position, and finds none for other days', () => {

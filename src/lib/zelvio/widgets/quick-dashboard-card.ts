@@ -66,8 +66,13 @@ export function findDayBuckets(
   };
 }
 
-/** A count from a reply: a number, else 0. */
+/** A count from a reply: a whole number of documents, else 0 (a fraction or a negative is no count to show). */
 export function countOf(value: unknown): number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : 0;
+}
+
+/** A bucket's time key from a reply: a number, else 0. */
+function timeOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
@@ -88,7 +93,7 @@ export type SeriesBuilder = (aggregations: unknown) => TrendSeries;
 
 /** A day's point: its date as the chart reads it back, and its total. */
 export function trendPointOf(bucket: DayBucket): TrendPoint {
-  return { date: dayjs(countOf(bucket.key)).format('YYYY-MM-DD-hh'), total: countOf(bucket.doc_count) };
+  return { date: dayjs(timeOf(bucket.key)).format('YYYY-MM-DD-hh'), total: countOf(bucket.doc_count) };
 }
 
 /**
@@ -101,7 +106,7 @@ export function keyBasedFactory(histogram: string, getter: (bucket: DayBucket) =
     let next = 0;
     const points = bucketsOf(aggregations, histogram).map((bucket) => {
       const point: TrendPoint = {
-        date: dayjs(countOf(bucket.key)).format('YYYY-MM-DD-hh'),
+        date: dayjs(timeOf(bucket.key)).format('YYYY-MM-DD-hh'),
         total: countOf(bucket.doc_count),
       };
       for (const item of membersOf(getter(bucket))) {
